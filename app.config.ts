@@ -1,0 +1,85 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// Android 11+ only lets the app open, or see, other apps that its manifest declares it will ask for.
+const VIEW_SCHEMES = ['https', 'tel', 'geo'];
+const MAP_APP_PACKAGES = [
+  'com.google.android.apps.maps',
+  'com.waze',
+  'com.here.app.maps',
+  'net.osmand',
+  'net.osmand.plus',
+  'com.sygic.aura',
+  'ru.yandex.yandexmaps',
+  'com.citymapper.app.release',
+  'com.mapswithme.maps.pro',
+  'app.organicmaps',
+];
+
+type ManifestQueries = {
+  package?: { $: { 'android:name': string } }[];
+  intent?: {
+    action: { $: { 'android:name': string } }[];
+    data: { $: { 'android:scheme': string } }[];
+  }[];
+};
+
+const withLauncherQueries: ConfigPlugin = (appConfig) =>
+  withAndroidManifest(appConfig, (mod) => {
+    const manifest = mod.modResults.manifest as AndroidConfig.Manifest.AndroidManifest['manifest'] & {
+      queries?: ManifestQueries[];
+    };
+    const queries: ManifestQueries = manifest.queries?.[0] ?? {};
+    const intents = queries.intent ?? [];
+    for (const scheme of VIEW_SCHEMES) {
+      const present = intents.some((i) => i.data?.some((d) => d.$['android:scheme'] === scheme));
+      if (!present) {
+        intents.push({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        });
+      }
+    }
+    queries.intent = intents;
+    const packages = queries.package ?? [];
+    for (const name of MAP_APP_PACKAGES) {
+      if (!packages.some((p) => p.$['android:name'] === name)) packages.push({ $: { 'android:name': name } });
+    }
+    queries.package = packages;
+    manifest.queries = [queries];
+    return mod;
+  });
+
+const montserrat = (file: string) => `./node_modules/@expo-google-fonts/montserrat/${file}/Montserrat_${file}.ttf`;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const base: ExpoConfig = {
+    ...config,
+    name: 'Quorvel',
+    slug: 'quorvel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'quorvel',
+    android: {
+      package: process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app',
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+      // Edge-to-edge is always on from this SDK; screens keep to the safe-area insets.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+    },
+    web: { name: 'Quorvel', shortName: 'Quorvel', lang: 'fr', bundler: 'metro', output: 'single' },
+    plugins: [
+      ['expo-font', { fonts: ['300Light', '400Regular', '700Bold', '900Black'].map(montserrat) }],
+      'expo-secure-store',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+    ],
+  };
+  return withLauncherQueries(base);
+};

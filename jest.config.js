@@ -1,0 +1,21 @@
+/** Two projects: the app under the Expo preset, and the node-side code (dev backend, wire tests over loopback). */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/lib/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@gorhom/.*|@likashefqet/.*|mobx.*|zod|firebase|@firebase/.*))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/lib/**/*.wire.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

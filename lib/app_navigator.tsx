@@ -1,0 +1,49 @@
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, Transition } from './navigation';
+import { IntroPage } from './pages/intro_page';
+import { LoginPage } from './pages/login_page';
+import { ProfilPage } from './pages/profil_page';
+import { UserRegisterPage } from './pages/user_register_page';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const fade400 = { animation: 'timing', config: { duration: 400 } } as const;
+
+const fadeOptions: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: { open: fade400, close: fade400 },
+};
+
+function optionsFor({ route }: { route: { params?: Transition } }): StackNavigationOptions {
+  return route.params?.transition === 'fade' ? fadeOptions : {};
+}
+
+// The first screen of every run; made on first use and never changed.
+let _defaultHome: keyof RootStackParamList | undefined;
+
+const screens: { name: keyof RootStackParamList; component: ComponentType }[] = [
+  { name: 'Intro', component: IntroPage },
+  { name: 'Login', component: LoginPage },
+  { name: 'UserRegister', component: UserRegisterPage },
+  { name: 'Profil', component: ProfilPage },
+];
+
+export function AppNavigator() {
+  _defaultHome ??= 'Intro';
+  return (
+    <Stack.Navigator
+      initialRouteName={_defaultHome}
+      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#FFFFFF' } }}
+    >
+      {screens.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} options={optionsFor} />
+      ))}
+    </Stack.Navigator>
+  );
+}

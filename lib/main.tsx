@@ -1,0 +1,115 @@
+import { Montserrat_300Light } from '@expo-google-fonts/montserrat/300Light';
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './app_navigator';
+import { checkBackendUrl, config, ConfigError } from './config';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { pushClient } from './platform/push';
+import type { PushClient } from './platform/types';
+import { _firebaseMessagingBackgroundHandler } from './push_handler';
+import { SharedService } from './services/shared_service';
+import { fonts, theme } from './theme';
+
+export { _firebaseMessagingBackgroundHandler };
+
+export const APP_TITLE = 'Quorvel';
+
+const fontFiles = {
+  [fonts.light]: Montserrat_300Light,
+  [fonts.regular]: Montserrat_400Regular,
+  [fonts.bold]: Montserrat_700Bold,
+  [fonts.black]: Montserrat_900Black,
+};
+
+// The app declares en-US only, so the toolkit's own texts (the date picker's) stay English.
+export const LOCALE = 'en-US';
+
+const linking = {
+  prefixes: [],
+  // Every run opens on the home screen; browser history only mirrors the stack for its back button.
+  getInitialURL: () => null,
+  config: { screens: { Intro: '', Login: 'connexion', UserRegister: 'inscription', Profil: 'profil' } },
+};
+
+export function MyApp() {
+  const [fontsLoaded] = useFonts(fontFiles);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          {fontsLoaded ? (
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+              <AppNavigator />
+            </NavigationContainer>
+          ) : (
+            <View style={styles.fill} />
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function RefusedConfig({ message }: { message: string }) {
+  return (
+    <View style={styles.refused}>
+      <Text accessibilityRole="alert" style={styles.refusedText}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+export type StartupDeps = {
+  push: PushClient;
+  isLoggedIn: () => Promise<boolean>;
+  registerRoot: (root: ComponentType) => void;
+  backendUrl: string;
+};
+
+const defaultDeps: StartupDeps = {
+  push: pushClient,
+  isLoggedIn: () => SharedService.isLoggedIn(),
+  registerRoot: registerRootComponent,
+  backendUrl: config.backendUrl,
+};
+
+/** Start-up: each step finishes before the next begins. */
+export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
+  try {
+    checkBackendUrl(deps.backendUrl);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    deps.registerRoot(() => <RefusedConfig message={error.message} />);
+    return;
+  }
+  // React Native's bridge is ready once this module runs: nothing to wait for before platform calls.
+  try {
+    await deps.push.initialize(DefaultFirebaseOptions.currentPlatform);
+  } catch (error) {
+    // Without push the app still works; notifications just will not arrive.
+    console.log(`Push messaging unavailable: ${String(error)}`);
+  }
+  await deps.isLoggedIn();
+  deps.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  deps.registerRoot(MyApp);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  refusedText: { fontSize: 16, textAlign: 'center', color: '#9B1521' },
+});

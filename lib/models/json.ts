@@ -1,0 +1,41 @@
+import type * as z from 'zod/mini';
+
+import { DecodeError } from '../services/errors';
+
+export type JsonObject = { [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (cause) {
+    throw new DecodeError('The answer is not JSON', { cause });
+  }
+}
+
+export function parseJsonObject(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new DecodeError('The answer is not a JSON object');
+  return value;
+}
+
+export function parseJsonArray(text: string): unknown[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) throw new DecodeError('The answer is not a JSON array');
+  return value;
+}
+
+/** Checks a value against a schema; a mismatch is a DecodeError, never a half-filled record. */
+export function decode<S extends z.ZodMiniType>(schema: S, value: unknown, what: string): z.infer<S> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw new DecodeError(`Unexpected ${what}`, { cause: result.error });
+  return result.data;
+}
+
+/** An absent key and a JSON null both read as null. */
+export function orNull<T>(value: T | null | undefined): T | null {
+  return value ?? null;
+}

@@ -1,0 +1,30 @@
+import type { AuthorizationStatus, PushClient } from './types';
+
+// The web SDK is loaded on first use so that it stays out of the first screen's bundle.
+// Background messages are handled by the service worker (push_sw.ts), which bundles the same
+// handler as the native app; the page only has to register it.
+const SERVICE_WORKER = '/firebase-messaging-sw.js';
+
+function toStatus(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'not_determined';
+}
+
+export const pushClient: PushClient = {
+  async initialize(options) {
+    const { getApps, initializeApp } = await import('firebase/app');
+    if (getApps().length === 0) initializeApp(options);
+  },
+  setBackgroundMessageHandler() {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.register(SERVICE_WORKER).catch((error: unknown) => {
+      console.log(`Service worker not registered: ${String(error)}`);
+    });
+  },
+  async requestPermission() {
+    // Browsers have a single notification permission; the per-kind options have no equivalent.
+    if (typeof Notification === 'undefined') return 'not_determined';
+    return toStatus(await Notification.requestPermission());
+  },
+};

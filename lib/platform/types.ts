@@ -1,0 +1,38 @@
+// Interfaces of the platform adapters. Each adapter has a native file (x.ts) and a web file
+// (x.web.ts) that the bundler picks; tests replace them with fakes of the same shape.
+
+/** The encrypted store for the three values that grant access to the account. */
+export interface CredentialStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'not_determined';
+
+export type PushMessage = { readonly messageId?: string | null };
+
+export type PermissionOptions = {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly announcement: boolean;
+  readonly carPlay: boolean;
+  readonly criticalAlert: boolean;
+  readonly provisional: boolean;
+};
+
+export type PushOptions = {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+};
+
+export interface PushClient {
+  initialize(options: PushOptions): Promise<void>;
+  /** The handler runs apart from the screens, for messages received in the background. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
+}

@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type LoginResponseModel, loginResponseFromJson } from '../models/login_model';
+import { credentialStore } from '../platform/credentials';
+
+export const LOGIN_DETAILS = 'login_details';
+
+/** The values that grant access to the account never sit in the plain store. */
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([LOGIN_DETAILS, 'token', 'password']);
+
+/** Navigation as `logout` needs it: a way to push a new home screen. */
+export type HomeNavigator = { push(screen: 'Intro'): void };
+
+// Every operation runs after the ones started before it, across both stores, so a read
+// always sees the writes (and clears) that were started earlier.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(op: () => Promise<T>): Promise<T> {
+  const result = queue.then(op);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+function write(key: string, value: string): Promise<void> {
+  return CREDENTIAL_KEYS.has(key) ? credentialStore.setItem(key, value) : AsyncStorage.setItem(key, value);
+}
+
+function remove(key: string): Promise<void> {
+  return CREDENTIAL_KEYS.has(key) ? credentialStore.deleteItem(key) : AsyncStorage.removeItem(key);
+}
+
+async function clearAll(): Promise<void> {
+  await AsyncStorage.clear();
+  await Promise.all([...CREDENTIAL_KEYS].map((key) => credentialStore.deleteItem(key)));
+}
+
+/** The signed-in user's details on this device. */
+export class SharedService {
+  /** Stores one text; answers whether the store took it (nobody is obliged to look). */
+  static setString(key: string, value: string): Promise<boolean> {
+    return inOrder(() => write(key, value)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Reads one text; an absent key gives null. */
+  static getString(key: string): Promise<string | null> {
+    return inOrder(() =>
+      CREDENTIAL_KEYS.has(key) ? credentialStore.getItem(key) : AsyncStorage.getItem(key),
+    );
+  }
+
+  static setLoginDetails(model: LoginResponseModel | null): Promise<void> {
+    return inOrder(() =>
+      model ? write(LOGIN_DETAILS, JSON.stringify(model.toJson())) : remove(LOGIN_DETAILS),
+    );
+  }
+
+  /** The stored sign-in record, checked as it is read; an unreadable one counts as none. */
+  static async loginDetails(): Promise<LoginResponseModel | null> {
+    const text = await SharedService.getString(LOGIN_DETAILS);
+    if (text === null) return null;
+    try {
+      return loginResponseFromJson(text);
+    } catch {
+      return null;
+    }
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    return (await SharedService.getString(LOGIN_DETAILS)) !== null;
+  }
+
+  /** Forgets the sign-in record only, ahead of signing in again with the stored details. */
+  static logoutcold(): Promise<void> {
+    return SharedService.setLoginDetails(null);
+  }
+
+  /** Empties both stores. */
+  static clear(): Promise<void> {
+    return inOrder(clearAll);
+  }
+
+  /** Signs out for good and shows a new home screen, which then finds the store empty. */
+  static async logout(navigation: HomeNavigator): Promise<void> {
+    await SharedService.setLoginDetails(null);
+    navigation.push('Intro');
+    await SharedService.clear();
+  }
+}
