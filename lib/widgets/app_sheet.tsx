@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,9 +35,10 @@ export function AppSheet({ visible, onDismiss, tall = false, accessibilityLabel,
           styles.sheet,
           { maxHeight: height * (tall ? 0.9 : 9 / 16), paddingBottom: 16 + insets.bottom },
         ]}
-        accessibilityLabel={accessibilityLabel}
       >
-        {children}
+        <View accessibilityLabel={accessibilityLabel} accessibilityViewIsModal style={styles.body}>
+          {children}
+        </View>
       </Modal>
     </Portal>
   );
@@ -45,6 +46,7 @@ export function AppSheet({ visible, onDismiss, tall = false, accessibilityLabel,
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end' },
+  body: { flexShrink: 1 },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
