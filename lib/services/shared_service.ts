@@ -85,7 +85,9 @@ export class SharedService {
   /** Signs out for good and shows a new home screen, which then finds the store empty. */
   static async logout(navigation: HomeNavigator): Promise<void> {
     await SharedService.setLoginDetails(null);
+    // Queued before the push, so every read of the new home screen comes after the clear.
+    const cleared = SharedService.clear();
     navigation.push('Intro');
-    await SharedService.clear();
+    await cleared;
   }
 }

@@ -1,0 +1,101 @@
+import type { ComponentType } from 'react';
+
+import { _firebaseMessagingBackgroundHandler, main, type StartupDeps } from './main';
+import { pushClient } from './platform/push';
+import type { AuthorizationStatus } from './platform/types';
+import { requestPermission } from './push_permission';
+
+function fakeDeps(steps: string[], overrides: Partial<StartupDeps> = {}): StartupDeps {
+  return {
+    push: {
+      initialize: async () => {
+        await Promise.resolve();
+        steps.push('push initialised');
+      },
+      setBackgroundMessageHandler: () => void steps.push('background handler'),
+      requestPermission: async () => 'denied',
+    },
+    isLoggedIn: async () => {
+      await Promise.resolve();
+      steps.push('store opened');
+      return false;
+    },
+    registerRoot: (root: ComponentType) => void steps.push(`root ${root.name}`),
+    backendUrl: 'https://quorvel.example',
+    ...overrides,
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('initialises push, opens the store, registers the handler, then shows the app', async () => {
+    const steps: string[] = [];
+    await main(fakeDeps(steps));
+    expect(steps).toEqual(['push initialised', 'store opened', 'background handler', 'root MyApp']);
+  });
+
+  it('still starts when push messaging cannot be initialised', async () => {
+    const steps: string[] = [];
+    const deps = fakeDeps(steps);
+    deps.push.initialize = async () => {
+      throw new Error('no play services');
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await main(deps);
+    expect(steps).toEqual(['store opened', 'background handler', 'root MyApp']);
+  });
+
+  it.each(['http://quorvel.example', 'ftp://localhost', 'not an address'])(
+    'refuses the backend %s and shows why instead of the app',
+    async (backendUrl) => {
+      const steps: string[] = [];
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await main(fakeDeps(steps, { backendUrl }));
+      expect(steps).toHaveLength(1);
+      expect(steps[0]).not.toBe('root MyApp');
+    },
+  );
+
+  it.each(['http://localhost:8080', 'http://127.0.0.1:9000/site', 'https://quorvel.example/wp'])(
+    'accepts the backend %s',
+    async (backendUrl) => {
+      const steps: string[] = [];
+      await main(fakeDeps(steps, { backendUrl }));
+      expect(steps.at(-1)).toBe('root MyApp');
+    },
+  );
+});
+
+describe('push messages', () => {
+  it.each([
+    { messageId: 'm-42', line: 'Handling a background message: m-42' },
+    { messageId: null, line: 'Handling a background message: null' },
+    { messageId: undefined, line: 'Handling a background message: null' },
+  ])('logs a background message with id $messageId', async ({ messageId, line }) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await _firebaseMessagingBackgroundHandler({ messageId });
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it.each<{ status: AuthorizationStatus; line: string }>([
+    { status: 'authorized', line: 'User granted permission' },
+    { status: 'provisional', line: 'User granted provisional permission' },
+    { status: 'denied', line: 'User declined or has not accepted permission' },
+    { status: 'not_determined', line: 'User declined or has not accepted permission' },
+  ])('asks for permission and logs "$line" when $status', async ({ status, line }) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(pushClient.requestPermission).mockResolvedValueOnce(status);
+    await requestPermission();
+    expect(pushClient.requestPermission).toHaveBeenLastCalledWith({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+});

@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { loginResponseFromJson } from '../models/login_model';
+import { credentialStore } from '../platform/credentials';
+import { SharedService } from './shared_service';
+
+const record = loginResponseFromJson(
+  '{"success":true,"statusCode":200,"code":"ok","message":"m","data":{"token":"tok","id":3,"email":"a@b.c"}}',
+);
+
+async function signIn() {
+  await SharedService.setLoginDetails(record);
+  for (const [key, value] of Object.entries({ firstName: 'Yasmine', email: 'a@b.c', token: 'tok', password: 'pw' })) {
+    await SharedService.setString(key, value);
+  }
+}
+
+beforeEach(async () => {
+  await SharedService.clear();
+});
+
+describe('stored user', () => {
+  it('reports no user on a fresh install, and one after the sign-in record is stored', async () => {
+    expect(await SharedService.isLoggedIn()).toBe(false);
+    await signIn();
+    expect(await SharedService.isLoggedIn()).toBe(true);
+    expect((await SharedService.loginDetails())?.data?.id).toBe(3);
+  });
+
+  it('keeps the sign-in record, the token and the password out of the plain store', async () => {
+    await signIn();
+    const plainKeys = await AsyncStorage.getAllKeys();
+    expect(plainKeys).toEqual(expect.arrayContaining(['firstName', 'email']));
+    expect(plainKeys).not.toEqual(expect.arrayContaining(['login_details']));
+    expect(plainKeys.filter((k) => ['login_details', 'token', 'password'].includes(k))).toEqual([]);
+    expect(await credentialStore.getItem('token')).toBe('tok');
+    expect(await credentialStore.getItem('login_details')).toBe(JSON.stringify(record.toJson()));
+  });
+
+  it('forgets only the sign-in record on logoutcold', async () => {
+    await signIn();
+    await SharedService.logoutcold();
+    expect(await SharedService.isLoggedIn()).toBe(false);
+    expect(await SharedService.getString('email')).toBe('a@b.c');
+    expect(await SharedService.getString('password')).toBe('pw');
+  });
+
+  it('removes a missing sign-in record without complaint', async () => {
+    await expect(SharedService.setLoginDetails(null)).resolves.toBeUndefined();
+  });
+
+  it('signs out, pushes a home screen that finds both stores empty', async () => {
+    await signIn();
+    let seenByNewHome: Promise<string | null> | undefined;
+    const navigation = {
+      // The new home screen starts reading as soon as it is pushed.
+      push: () => void (seenByNewHome = SharedService.getString('firstName')),
+    };
+    await SharedService.logout(navigation);
+    expect(await seenByNewHome).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    for (const key of ['login_details', 'token', 'password']) expect(await credentialStore.getItem(key)).toBeNull();
+  });
+
+  it('makes a write visible to any read started after it', async () => {
+    const write = SharedService.setString('token', 'new');
+    const read = SharedService.getString('token');
+    await write;
+    expect(await read).toBe('new');
+  });
+
+  it('treats an unreadable stored record as no record when it is decoded', async () => {
+    await credentialStore.setItem('login_details', '{"statusCode":"oops"}');
+    expect(await SharedService.loginDetails()).toBeNull();
+  });
+});
