@@ -1,0 +1,73 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { config } from '../config';
+import { listMapApps, type MapApp, showMarker } from '../platform/maps';
+import { colors, fonts } from '../theme';
+import { useMounted } from '../utils/use_metrics_change';
+import { AppSheet } from './app_sheet';
+
+export const MARKER_TITLE = 'Quorvel';
+
+function showRestaurant(app: MapApp): void {
+  const marker = { latitude: config.latitude, longitude: config.longitude, title: MARKER_TITLE };
+  showMarker(app, marker).catch((error: unknown) =>
+    console.log(`Map app ${app.name} could not show the restaurant: ${String(error)}`),
+  );
+}
+
+/**
+ * The chooser of map apps: `openMapsSheet` lists the installed ones and opens the sheet,
+ * `mapsSheet` is the sheet itself, to be placed in the screen.
+ */
+export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet: ReactNode } {
+  const [apps, setApps] = useState<MapApp[] | null>(null);
+  const mounted = useMounted();
+
+  const openMapsSheet = useCallback(async () => {
+    let listed: MapApp[];
+    try {
+      listed = await listMapApps();
+    } catch (error) {
+      console.log(`Could not list the map apps: ${String(error)}`);
+      return;
+    }
+    if (mounted.current) setApps(listed);
+  }, [mounted]);
+
+  const close = useCallback(() => setApps(null), []);
+
+  const mapsSheet = (
+    <AppSheet visible={apps !== null} onDismiss={close} accessibilityLabel="Choisir une application de cartes">
+      <ScrollView contentContainerStyle={styles.list}>
+        {apps?.length === 0 ? (
+          <Text style={styles.empty}>Aucune application de cartes trouvée</Text>
+        ) : (
+          apps?.map((app) => (
+            // The sheet stays open: the user may try another app.
+            <Pressable
+              key={app.id}
+              accessibilityRole="button"
+              accessibilityLabel={app.name}
+              onPress={() => showRestaurant(app)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.name}>{app.name}</Text>
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+    </AppSheet>
+  );
+
+  return { openMapsSheet, mapsSheet };
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 8 },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  pressed: { backgroundColor: colors.tile },
+  name: { fontSize: 16, fontFamily: fonts.regular, color: colors.black },
+  empty: { fontSize: 15, fontFamily: fonts.regular, textAlign: 'center', paddingVertical: 12 },
+});
