@@ -1,4 +1,4 @@
-import type * as z from 'zod/mini';
+import * as z from 'zod/mini';
 
 import { DecodeError } from '../services/errors';
 
@@ -38,4 +38,15 @@ export function decode<S extends z.ZodMiniType>(schema: S, value: unknown, what:
 /** An absent key and a JSON null both read as null. */
 export function orNull<T>(value: T | null | undefined): T | null {
   return value ?? null;
+}
+
+/** A key that may be absent or hold JSON null. */
+export function nullable<T extends z.ZodMiniType>(schema: T) {
+  return z.optional(z.nullable(schema));
+}
+
+/** One element of a list answer that must be an object. */
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DecodeError(`Unexpected ${what}: not a JSON object`);
+  return value;
 }
