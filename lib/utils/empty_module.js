@@ -1,0 +1,2 @@
+// Stands in for modules the app does not use (see metro.config.js).
+export {};
