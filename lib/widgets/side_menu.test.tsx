@@ -1,0 +1,179 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation';
+import { onBack } from '../platform/back';
+import { openExternal } from '../platform/launcher';
+import { listMapApps } from '../platform/maps';
+import { SharedService } from '../services/shared_service';
+import { SideMenu } from './side_menu';
+
+// The drawer animates with Reanimated, whose native part Jest lacks: its own mocks stand in.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.fn() }));
+jest.mock('../platform/back', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onBack: jest.fn((handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    }),
+  };
+});
+
+const backHandlers: (() => boolean)[] = jest.requireMock<{ __handlers: (() => boolean)[] }>(
+  '../platform/back',
+).__handlers;
+const mockedOpen = jest.mocked(openExternal);
+const mockedList = jest.mocked(listMapApps);
+
+/** The system back action: the latest subscriber gets it first. */
+function pressBack(): boolean {
+  return [...backHandlers].reverse().some((handler) => handler());
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const Stack = createStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+let closes = 0;
+
+function MenuScreen({ signedIn, name }: { signedIn: boolean; name: string }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <SideMenu
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => {
+        closes += 1;
+        setOpen(false);
+      }}
+      signedIn={signedIn}
+    >
+      <Text>{`écran ${name}`}</Text>
+    </SideMenu>
+  );
+}
+
+function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean) {
+  const Other = () => <Text>autre écran</Text>;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={on} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Intro">
+              {() => (on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />)}
+            </Stack.Screen>
+            <Stack.Screen name="Profil">{() => <MenuScreen signedIn={signedIn} name="Profil" />}</Stack.Screen>
+            <Stack.Screen name="Login" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const menuLabels = ['NOTRE LOCALISATION', 'RÉSERVATIONS', 'INSTAGRAM', 'FACEBOOK', 'SITE WEB'];
+
+describe('side menu', () => {
+  let log: jest.SpyInstance;
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    closes = 0;
+    backHandlers.length = 0;
+    mockedOpen.mockResolvedValue(true);
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await SharedService.clear();
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    { where: 'a guest on the home screen', on: 'Intro', signedIn: false, last: 'CONNEXION', absent: 'DÉCONNEXION' },
+    { where: 'a signed-in home screen', on: 'Intro', signedIn: true, last: 'DÉCONNEXION', absent: 'CONNEXION' },
+    { where: 'the profile screen', on: 'Profil', signedIn: true, last: 'DÉCONNEXION', absent: 'CONNEXION' },
+  ] as const)('on $where the entries end with $last', ({ on, signedIn, last, absent }) => {
+    renderMenu(on, signedIn);
+    expect(screen.getByLabelText('Quorvel')).toBeOnTheScreen();
+    const labels = screen.getAllByText(/^[A-ZÉ ]+$/).map((text) => text.props.children as string);
+    expect(labels).toEqual([...menuLabels, last]);
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it('"CONNEXION" pushes the sign-in screen with the fade, and the menu stays open beneath', () => {
+    renderMenu('Intro', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion' }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Login', params: { transition: 'fade' } });
+    expect(closes).toBe(0);
+  });
+
+  it('"DÉCONNEXION" on the profile screen pushes a new home over it and empties the store', async () => {
+    await SharedService.setString('firstName', 'Amina');
+    await SharedService.setString('token', 'jeton');
+    renderMenu('Profil', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Intro'));
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Profil', 'Intro']);
+    await waitFor(async () => expect(await SharedService.getString('token')).toBeNull());
+    expect(await SharedService.getString('firstName')).toBeNull();
+    expect(closes).toBe(0);
+  });
+
+  it.each([
+    { label: 'Réservations par téléphone', url: 'tel:' },
+    { label: 'Instagram', url: 'https://www.instagram.com/' },
+    { label: 'Facebook', url: 'https://www.facebook.com/' },
+    { label: 'Site web', url: 'https://' },
+  ])('$label hands its address to the launcher and keeps the menu open', async ({ label, url }) => {
+    renderMenu('Intro', false);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(mockedOpen).toHaveBeenCalledTimes(1));
+    expect(mockedOpen.mock.calls[0]![0].startsWith(url)).toBe(true);
+    expect(closes).toBe(0);
+  });
+
+  it('"RÉSERVATIONS" without a dialler opens nothing, logs it, and leaves the menu open', async () => {
+    mockedOpen.mockResolvedValue(false);
+    renderMenu('Intro', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Réservations par téléphone' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('tel:')));
+    expect(closes).toBe(0);
+    expect(screen.getByRole('button', { name: 'Réservations par téléphone' })).toBeOnTheScreen();
+  });
+
+  it('"NOTRE LOCALISATION" opens the map-app chooser in front of the open menu', async () => {
+    mockedList.mockResolvedValue([{ id: 'osmand', name: 'OsmAnd' }]);
+    renderMenu('Intro', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Notre localisation' }));
+    expect(await screen.findByRole('button', { name: 'OsmAnd' })).toBeOnTheScreen();
+    expect(closes).toBe(0);
+    // Back closes the sheet first, then the menu.
+    act(() => void pressBack());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'OsmAnd' })).toBeNull());
+    expect(closes).toBe(0);
+    act(() => void pressBack());
+    expect(closes).toBe(1);
+  });
+
+  it.each([
+    { how: 'the back action', close: () => act(() => void pressBack()) },
+    { how: 'a tap beside it', close: () => fireEvent.press(screen.getByLabelText('Fermer le menu')) },
+  ])('closes with $how', ({ close }) => {
+    renderMenu('Intro', false);
+    close();
+    expect(closes).toBe(1);
+    // Once closed, the back action goes on to the screen.
+    expect(pressBack()).toBe(false);
+  });
+});

@@ -1,0 +1,154 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '../navigation';
+import { onBack } from '../platform/back';
+import { openfacebook, openInstagram, opensite, opentel } from '../services/contact_actions';
+import { SharedService } from '../services/shared_service';
+import { colors, fonts } from '../theme';
+import { useMapsSheet } from './maps_sheet';
+
+export type SideMenuProps = {
+  open: boolean;
+  onOpen(): void;
+  onClose(): void;
+  /** Chooses the last entry: "DÉCONNEXION" when true, "CONNEXION" otherwise. */
+  signedIn: boolean;
+  children: ReactNode;
+};
+
+type Entry = { picture: ImageSourcePropType; label: string; spoken: string; onPress(): void };
+
+function MenuEntry({ entry, focusable }: { entry: Entry; focusable: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.spoken}
+      focusable={focusable}
+      onPress={entry.onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Image source={entry.picture} style={styles.picture} accessible={false} />
+      <Text style={styles.label}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The side menu shared by the home and profile screens. Its entries never close it: what they
+ * open shows in front, and the menu is still there when the user comes back.
+ */
+export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenuProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const { openMapsSheet, mapsSheet } = useMapsSheet();
+
+  useEffect(() => {
+    if (!open) return;
+    return onBack(() => {
+      onClose();
+      return true;
+    });
+  }, [open, onClose]);
+
+  const entries: Entry[] = [
+    {
+      picture: require('../images/location.png'),
+      label: 'NOTRE LOCALISATION',
+      spoken: 'Notre localisation',
+      onPress: () => void openMapsSheet(),
+    },
+    {
+      picture: require('../images/phone.png'),
+      label: 'RÉSERVATIONS',
+      spoken: 'Réservations par téléphone',
+      onPress: () => void opentel(),
+    },
+    {
+      picture: require('../images/instagram.png'),
+      label: 'INSTAGRAM',
+      spoken: 'Instagram',
+      onPress: () => void openInstagram(),
+    },
+    {
+      picture: require('../images/facebook.png'),
+      label: 'FACEBOOK',
+      spoken: 'Facebook',
+      onPress: () => void openfacebook(),
+    },
+    {
+      picture: require('../images/coordonees.png'),
+      label: 'SITE WEB',
+      spoken: 'Site web',
+      onPress: () => void opensite(),
+    },
+    signedIn
+      ? {
+          picture: require('../images/logout.png'),
+          label: 'DÉCONNEXION',
+          spoken: 'Déconnexion',
+          onPress: () => void SharedService.logout(navigation),
+        }
+      : {
+          picture: require('../images/login.png'),
+          label: 'CONNEXION',
+          spoken: 'Connexion',
+          onPress: () => navigation.push('Login', { transition: 'fade' }),
+        },
+  ];
+
+  const renderDrawerContent = () => (
+    // While closed the menu sits off-screen: keep it out of reach of the keyboard and screen readers.
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      <ScrollView
+        accessibilityLabel="Menu"
+        contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
+      >
+        <Image
+          source={require('../images/biglogo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Quorvel"
+        />
+        {entries.map((entry) => (
+          <MenuEntry key={entry.label} entry={entry} focusable={open} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <>
+      <Drawer
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        drawerType="front"
+        swipeEnabled
+        overlayAccessibilityLabel="Fermer le menu"
+        renderDrawerContent={renderDrawerContent}
+      >
+        {children}
+      </Drawer>
+      {mapsSheet}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The logo's own proportions (900 × 420), across the menu's width.
+  logo: { width: '100%', height: undefined, aspectRatio: 900 / 420, marginBottom: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 20, paddingVertical: 8 },
+  pressed: { backgroundColor: colors.tile },
+  picture: { width: 32, height: 32, marginRight: 16 },
+  label: { fontSize: 15, fontFamily: fonts.bold, color: colors.black },
+});
