@@ -1,0 +1,64 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useForm, type UseFormReturn } from 'react-hook-form';
+
+export type FormValues = Record<string, string>;
+
+/** What the form asks of each field that joined it. */
+export type FormFieldEntry = { save(): void; reset(): void };
+
+/** The handle through which a screen validates, saves and resets its form. */
+export type FormKey = {
+  /** Checks every field; each failing one shows its message. Answers whether all passed. */
+  validate(): Promise<boolean>;
+  /** Hands each field's text to its save action, in the form's order. */
+  save(): void;
+  /** Drops every message and puts each field's initial text back. */
+  reset(): void;
+};
+
+class FormState implements FormKey {
+  private readonly fields = new Map<string, FormFieldEntry>();
+
+  constructor(readonly methods: UseFormReturn<FormValues>) {}
+
+  join(name: string, entry: FormFieldEntry): () => void {
+    this.fields.set(name, entry);
+    return () => {
+      if (this.fields.get(name) === entry) this.fields.delete(name);
+    };
+  }
+
+  validate(): Promise<boolean> {
+    return this.methods.trigger();
+  }
+
+  save(): void {
+    for (const entry of [...this.fields.values()]) entry.save();
+  }
+
+  reset(): void {
+    for (const entry of [...this.fields.values()]) entry.reset();
+    this.methods.clearErrors();
+  }
+}
+
+/** One form per screen: validation runs only when the screen asks for it, never while typing. */
+export function useFormKey(): FormKey {
+  const methods = useForm<FormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const [form] = useState(() => new FormState(methods));
+  return form;
+}
+
+const FormContext = createContext<FormState | null>(null);
+
+/** The form that the kit's fields inside it belong to. */
+export function AppForm({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+  if (!(formKey instanceof FormState)) throw new Error('AppForm needs a key from useFormKey()');
+  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+export function useFormState(): FormState {
+  const form = useContext(FormContext);
+  if (form === null) throw new Error('A form field must sit inside an AppForm');
+  return form;
+}

@@ -1,0 +1,258 @@
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { useReducer, useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import { Progresslv } from '../services/Progresslv';
+import { colors } from '../theme';
+import { AppForm, useFormKey } from './app_form';
+import { FormHelper } from './form_helper';
+import { closeAllMessages, fakePicker, renderWithKit } from './form_test_utils';
+import { useTextEditingController } from './text_editing_controller';
+
+jest.mock('react-native-paper-dates', () => jest.requireActual('./form_test_utils').fakeDatesModule);
+
+const backHandlers: (() => boolean)[] = [];
+jest.mock('../platform/back', () => ({
+  onBack: (handler: () => boolean) => {
+    backHandlers.push(handler);
+    return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+  },
+}));
+function pressBack() {
+  act(() => {
+    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]?.()) return;
+  });
+}
+
+type Events = { saved: [string, string][]; changes: string[] };
+
+/** A small screen built from the kit, with buttons that play the screen's part. */
+function Harness({ events }: { events: Events }) {
+  const formKey = useFormKey();
+  const city = useTextEditingController();
+  const birth = useTextEditingController();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [valid, setValid] = useState<boolean | null>(null);
+  const save = (key: string) => (text: string) => events.saved.push([key, text]);
+  return (
+    <AppForm formKey={formKey}>
+      {FormHelper.inputFieldWidget('nom', 'Nom', (t) => (t === '' ? 'Nom requis' : null), save('nom'), {
+        onChange: (t) => events.changes.push(t),
+      })}
+      {FormHelper.inputFieldWidget('secret', 'Secret', () => null, save('secret'), { obscureText: true })}
+      {FormHelper.inputFieldWidget('ville', 'Ville', (t) => (t === '' ? 'Ville requise' : null), save('ville'), {
+        controller: city,
+        onChange: (t) => events.changes.push(t),
+      })}
+      {FormHelper.dateFieldWidget((t) => (t === '' ? 'Date requise' : null), save('date'), birth)}
+      {FormHelper.saveButton('VALIDER', () => void formKey.validate().then(setValid))}
+      <Button title="Enregistrer" onPress={() => formKey.save()} />
+      <Button title="Réinitialiser" onPress={() => formKey.reset()} />
+      <Button title="Redessiner" onPress={redraw} />
+      <Button title="Ville par le code" onPress={() => city.setText('Rabat')} />
+      {valid !== null && <Text>{valid ? 'formulaire valide' : 'formulaire invalide'}</Text>}
+    </AppForm>
+  );
+}
+
+function setup() {
+  const events: Events = { saved: [], changes: [] };
+  renderWithKit(<Harness events={events} />);
+  return { events, user: userEvent.setup() };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const dateField = () => screen.getByRole('button', { name: 'Date de naissance' });
+/** The text drawn inside the date field. */
+const shownDate = () =>
+  within(dateField()).getByPlaceholderText('Date de naissance', { includeHiddenElements: true });
+
+afterEach(() => {
+  closeAllMessages();
+  fakePicker.choice = null;
+  jest.useRealTimers();
+});
+
+describe('text fields', () => {
+  it('validate only when asked, with the text as it stands, the empty text included', async () => {
+    const { events, user } = setup();
+    await user.type(field('Ville'), 'Fès');
+    await user.clear(field('Ville'));
+    expect(screen.queryByText('Ville requise')).toBeNull();
+
+    await user.press(screen.getByText('VALIDER'));
+    expect(await screen.findByText('formulaire invalide')).toBeTruthy();
+    expect(screen.getByText('Nom requis')).toBeTruthy();
+    expect(screen.getByText('Ville requise')).toBeTruthy();
+    expect(screen.getByText('Date requise')).toBeTruthy();
+
+    // Typing does not clear a message: only the next validation does.
+    await user.type(field('Nom'), 'Amal');
+    expect(screen.getByText('Nom requis')).toBeTruthy();
+
+    await user.press(screen.getByText('Enregistrer'));
+    expect(events.saved).toEqual([
+      ['nom', 'Amal'],
+      ['secret', ''],
+      ['ville', ''],
+      ['date', ''],
+    ]);
+  });
+
+  it('reports user edits only, not texts set by the screen or by a reset', async () => {
+    const { events, user } = setup();
+    await user.type(field('Nom'), 'Al');
+    await user.press(screen.getByText('Ville par le code'));
+    expect(field('Ville')).toHaveDisplayValue('Rabat');
+    await user.press(screen.getByText('Réinitialiser'));
+    expect(events.changes).toEqual(['A', 'Al']);
+  });
+});
+
+describe('reset', () => {
+  it('empties a field without a controller and drops every message', async () => {
+    const { user } = setup();
+    await user.press(screen.getByText('VALIDER'));
+    await screen.findByText('Nom requis');
+    await user.type(field('Nom'), 'Amal');
+    await user.type(field('Secret'), 'motdepasse');
+    await user.press(screen.getByText('Réinitialiser'));
+    expect(field('Nom')).toHaveDisplayValue('');
+    expect(field('Secret')).toHaveDisplayValue('');
+    expect(screen.queryByText('Nom requis')).toBeNull();
+    expect(screen.queryByText('Ville requise')).toBeNull();
+    expect(screen.queryByText('Date requise')).toBeNull();
+  });
+
+  it.each([
+    { how: 'set by the screen, drawn since', act: 'code', redrawn: true, after: 'Rabat' },
+    { how: 'set by the screen, not drawn since', act: 'code', redrawn: false, after: '' },
+    { how: 'typed, drawn since', act: 'typed', redrawn: true, after: 'Fès' },
+    { how: 'typed, not drawn since', act: 'typed', redrawn: false, after: '' },
+  ])('puts back the text a controller held when last drawn: $how', async ({ act: how, redrawn, after }) => {
+    const { user } = setup();
+    if (how === 'code') await user.press(screen.getByText('Ville par le code'));
+    else await user.type(field('Ville'), 'Fès');
+    if (redrawn) await user.press(screen.getByText('Redessiner'));
+    await user.press(screen.getByText('Réinitialiser'));
+    expect(field('Ville')).toHaveDisplayValue(after);
+  });
+
+  it('keeps a birth date picked and drawn since', async () => {
+    const { user } = setup();
+    fakePicker.choice = new Date(1990, 4, 7);
+    await user.press(dateField());
+    await user.press(screen.getByText('Save'));
+    await user.press(screen.getByText('Redessiner'));
+    await user.type(field('Nom'), 'Amal');
+    await user.press(screen.getByText('Réinitialiser'));
+    expect(shownDate()).toHaveDisplayValue('1990-05-07');
+    expect(field('Nom')).toHaveDisplayValue('');
+  });
+});
+
+describe('birth-date field', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30) });
+  });
+
+  it.each([
+    { day: '7 May 1990', picked: new Date(1990, 4, 7), shown: '1990-05-07' },
+    { day: '1 January 2101', picked: new Date(2101, 0, 1), shown: '2101-01-01' },
+    { day: '31 December 2030', picked: new Date(2030, 11, 31), shown: '2030-12-31' },
+    { day: '1 January 1900', picked: new Date(1900, 0, 1), shown: '1900-01-01' },
+    { day: '31 December 1899', picked: new Date(1899, 11, 31), shown: '' },
+    { day: '2 January 2101', picked: new Date(2101, 0, 2), shown: '' },
+  ])('a pick of $day is written "$shown"', async ({ picked, shown }) => {
+    const { events, user } = setup();
+    fakePicker.choice = picked;
+    await user.press(dateField());
+    await user.press(screen.getByText('Save'));
+    expect(shownDate()).toHaveDisplayValue(shown);
+    await user.press(screen.getByText('Enregistrer'));
+    expect(events.saved).toContainEqual(['date', shown]);
+    expect(events.changes).toEqual([]);
+  });
+
+  it('opens at today, even when it holds a date, and a close without a choice changes nothing', async () => {
+    const { user } = setup();
+    await user.press(dateField());
+    expect(screen.getByText('Calendrier ouvert au Sun Mar 15 2026')).toBeTruthy();
+    await user.press(screen.getByText('Close'));
+    expect(screen.queryByText(/Calendrier ouvert/)).toBeNull();
+    expect(shownDate()).toHaveDisplayValue('');
+
+    fakePicker.choice = new Date(1990, 4, 7);
+    await user.press(dateField());
+    await user.press(screen.getByText('Save'));
+    jest.setSystemTime(new Date(2026, 2, 16, 9, 0));
+    await user.press(dateField());
+    expect(screen.getByText('Calendrier ouvert au Mon Mar 16 2026')).toBeTruthy();
+    await user.press(screen.getByText('Close'));
+    expect(shownDate()).toHaveDisplayValue('1990-05-07');
+  });
+});
+
+describe('showMessage', () => {
+  function open(onPress: () => void) {
+    act(() => FormHelper.showMessage('Erreur', 'Quelque chose a échoué', 'Ok', onPress));
+  }
+
+  it('stays open when its action does not close it, and closes when it does', async () => {
+    const user = userEvent.setup();
+    renderWithKit(<Text>écran</Text>);
+    const action = jest.fn();
+    open(action);
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    expect(screen.getByText('Quelque chose a échoué')).toBeTruthy();
+    await user.press(screen.getByText('Ok'));
+    await user.press(screen.getByText('Ok'));
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Quelque chose a échoué')).toBeTruthy();
+
+    open(() => FormHelper.closeMessage());
+    expect(screen.getAllByText('Erreur')).toHaveLength(2);
+    await user.press(screen.getAllByText('Ok')[1]!);
+    expect(screen.getAllByText('Erreur')).toHaveLength(1);
+  });
+
+  it.each([
+    { way: 'a tap outside', close: () => fireEvent.press(screen.getByTestId('modal-backdrop')) },
+    { way: 'the back action', close: pressBack },
+  ])('closes on $way without calling its action', ({ close }) => {
+    renderWithKit(<Text>écran</Text>);
+    const action = jest.fn();
+    open(action);
+    close();
+    expect(screen.queryByText('Quelque chose a échoué')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+    expect(backHandlers).toHaveLength(0);
+  });
+});
+
+describe('Progresslv', () => {
+  function Busy({ onTap }: { onTap: () => void }) {
+    const [busy, setBusy] = useState(true);
+    return (
+      <>
+        <Progresslv inAsyncCall={busy} opacity={1} color={colors.busyBarrier} valueColor={colors.button}>
+          {FormHelper.saveButton('CONNEXION', onTap)}
+        </Progresslv>
+        <Button title="fin" onPress={() => setBusy(false)} />
+      </>
+    );
+  }
+
+  it('swallows taps while busy and lets them through once not', () => {
+    const onTap = jest.fn();
+    renderWithKit(<Busy onTap={onTap} />);
+    expect(screen.getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
+    fireEvent.press(screen.getByText('CONNEXION', { includeHiddenElements: true }));
+    expect(onTap).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('fin'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(screen.getByText('CONNEXION'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,275 @@
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useController } from 'react-hook-form';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { colors, fonts } from '../theme';
+import { useFormState } from './app_form';
+import { closeMessage, showMessage } from './message_dialog';
+import type { TextEditingController } from './text_editing_controller';
+
+// The app's locale is en-US, so the picker's own texts are the English ones.
+registerTranslation('en', en);
+
+export type Validator = (text: string) => string | null | undefined;
+export type SaveAction = (text: string) => void;
+
+export type InputFieldOptions = {
+  controller?: TextEditingController;
+  obscureText?: boolean;
+  onChange?: (text: string) => void;
+};
+
+/** Written as "yyyy-MM-dd" with ASCII digits, whatever the phone's language. */
+export function formatDate(date: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+export const FIRST_DATE = new Date(1900, 0, 1);
+export const LAST_DATE = new Date(2101, 0, 1);
+
+type FieldProps = {
+  name: string;
+  hint: string;
+  validator: Validator;
+  onSaved: SaveAction;
+  controller?: TextEditingController;
+  obscureText?: boolean;
+  onChange?: (text: string) => void;
+  /** The date field: not typeable, a tap calls this instead. */
+  onTap?: () => void;
+};
+
+/**
+ * What the screen draws. It notes the controller's text each time the screen draws it: that is
+ * the text a reset puts back. Edits redraw only the inner part, so they do not move that mark.
+ */
+function FormField(props: FieldProps) {
+  const built = useRef(props.controller?.text ?? '');
+  useEffect(() => {
+    built.current = props.controller?.text ?? '';
+  });
+  return <FieldBody {...props} built={built} />;
+}
+
+function FieldBody({
+  name,
+  hint,
+  validator,
+  onSaved,
+  controller,
+  obscureText = false,
+  onChange,
+  onTap,
+  built,
+}: FieldProps & { built: RefObject<string> }) {
+  const form = useFormState();
+  const { setValue, getValues } = form.methods;
+  const textOf = (value: string | undefined) => (controller ? controller.text : (value ?? ''));
+  const latest = useRef({ validator, onSaved });
+  useEffect(() => {
+    latest.current = { validator, onSaved };
+  });
+  const { field, fieldState } = useController({
+    name,
+    control: form.methods.control,
+    defaultValue: controller?.text ?? '',
+    rules: { validate: (value: string | undefined) => latest.current.validator(textOf(value)) ?? true },
+  });
+
+  useEffect(() => {
+    if (!controller) return;
+    setValue(name, controller.text);
+    return controller.addListener(() => setValue(name, controller.text));
+  }, [controller, name, setValue]);
+
+  useEffect(
+    () =>
+      form.join(name, {
+        save: () => latest.current.onSaved(controller ? controller.text : (getValues(name) ?? '')),
+        reset: () => {
+          const text = controller ? built.current : '';
+          controller?.setText(text);
+          setValue(name, text);
+        },
+      }),
+    [form, name, controller, built, getValues, setValue],
+  );
+
+  const error = fieldState.error?.message;
+  const input = (
+    <TextInput
+      mode="outlined"
+      value={field.value ?? ''}
+      onChangeText={(text) => {
+        if (onTap) return;
+        field.onChange(text);
+        controller?.setText(text);
+        onChange?.(text);
+      }}
+      placeholder={hint}
+      placeholderTextColor="#5C5C5C"
+      accessibilityLabel={hint}
+      accessibilityHint={error}
+      secureTextEntry={obscureText}
+      editable={onTap === undefined}
+      focusable={onTap === undefined}
+      outlineColor={colors.field}
+      activeOutlineColor={colors.field}
+      outlineStyle={styles.outline}
+      style={styles.input}
+      contentStyle={styles.content}
+    />
+  );
+  return (
+    <View style={styles.field}>
+      {onTap ? (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={hint}
+          accessibilityHint={error}
+          accessibilityValue={{ text: field.value ?? '' }}
+        >
+          <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+            {input}
+          </View>
+        </Pressable>
+      ) : (
+        input
+      )}
+      {error ? (
+        <HelperText
+          type="error"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={styles.error}
+        >
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Lets the field open the picker without redrawing itself, which would move its reset mark. */
+class PickerOpener {
+  private handler: () => void = () => undefined;
+
+  attach(handler: () => void): void {
+    this.handler = handler;
+  }
+
+  open(): void {
+    this.handler();
+  }
+}
+
+function DateField({
+  validator,
+  onSaved,
+  controller,
+}: {
+  validator: Validator;
+  onSaved: SaveAction;
+  controller: TextEditingController;
+}) {
+  const [opener] = useState(() => new PickerOpener());
+  return (
+    <>
+      <FormField
+        name="datenaissance"
+        hint="Date de naissance"
+        validator={validator}
+        onSaved={onSaved}
+        controller={controller}
+        onTap={() => opener.open()}
+      />
+      <BirthDatePicker opener={opener} controller={controller} />
+    </>
+  );
+}
+
+function BirthDatePicker({ opener, controller }: { opener: PickerOpener; controller: TextEditingController }) {
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  useEffect(() => {
+    // _selectDate: the picker always opens at today, whatever the field holds.
+    opener.attach(() => setOpenedAt(new Date()));
+  }, [opener]);
+  if (openedAt === null) return null;
+  const close = () => setOpenedAt(null);
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible
+      date={openedAt}
+      validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+      onDismiss={close}
+      onConfirm={({ date }) => {
+        close();
+        if (date) controller.setText(formatDate(date));
+      }}
+    />
+  );
+}
+
+type ButtonOptions = { color?: string };
+
+function FormButton({ text, onPress, color = colors.button }: { text: string; onPress: () => void } & ButtonOptions) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={color}
+      textColor={colors.white}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel={text}
+    >
+      {text}
+    </Button>
+  );
+}
+
+/** The controls the account screens are built from, so they look and behave alike. */
+export const FormHelper = {
+  inputFieldWidget(
+    keyName: string,
+    hint: string,
+    validator: Validator,
+    onSaved: SaveAction,
+    options: InputFieldOptions = {},
+  ): ReactElement {
+    return <FormField key={keyName} name={keyName} hint={hint} validator={validator} onSaved={onSaved} {...options} />;
+  },
+
+  /** The birth-date field, filled from a calendar; its key is always "datenaissance". */
+  dateFieldWidget(validator: Validator, onSaved: SaveAction, controller: TextEditingController): ReactElement {
+    return <DateField key="datenaissance" validator={validator} onSaved={onSaved} controller={controller} />;
+  },
+
+  /** The wide form button; it only calls `onPress`, it validates nothing. */
+  saveButton(text: string, onPress: () => void, options: ButtonOptions = {}): ReactElement {
+    return <FormButton key={text} text={text} onPress={onPress} {...options} />;
+  },
+
+  showMessage,
+
+  /** For a dialog's button: closes the dialog on top. */
+  closeMessage,
+};
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  outline: { borderRadius: 10, borderWidth: 0 },
+  input: { backgroundColor: colors.field, height: 80, fontSize: 16 },
+  content: { fontFamily: fonts.regular },
+  error: { color: '#B3261E', fontSize: 14 },
+  button: { borderRadius: 10, width: '100%', marginVertical: 6 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
+});

@@ -1,0 +1,99 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { onBack } from '../platform/back';
+import { colors, fonts } from '../theme';
+
+type Message = {
+  id: number;
+  title: string;
+  message: string;
+  buttonText: string;
+  onPress: () => void;
+};
+
+// The open dialogs, oldest first: like routes above the screens, the last one is on top.
+let open: readonly Message[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Message[]) {
+  open = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => open;
+
+/**
+ * Opens a modal dialog above everything and returns at once. Its button calls `onPress` and
+ * nothing else: an action that should close the dialog calls `closeMessage()`.
+ */
+export function showMessage(title: string, message: string, buttonText: string, onPress: () => void): void {
+  publish([...open, { id: nextId++, title, message, buttonText, onPress }]);
+}
+
+/** Closes the dialog on top, as popping the topmost route would. */
+export function closeMessage(): void {
+  publish(open.slice(0, -1));
+}
+
+function dismiss(id: number) {
+  publish(open.filter((entry) => entry.id !== id));
+}
+
+/** Mounted once, inside the theme provider: it draws the dialogs that `showMessage` opened. */
+export function MessageHost() {
+  const messages = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const anyOpen = messages.length > 0;
+  useEffect(() => {
+    if (!anyOpen) return;
+    // The back action closes the top dialog without its action.
+    return onBack(() => {
+      const top = open[open.length - 1];
+      if (top === undefined) return false;
+      dismiss(top.id);
+      return true;
+    });
+  }, [anyOpen]);
+  return (
+    <>
+      {messages.map((entry) => (
+        <Portal key={entry.id}>
+          <Dialog visible onDismiss={() => dismiss(entry.id)} style={styles.dialog}>
+            <Dialog.Title accessibilityRole="header" style={styles.title}>
+              {entry.title}
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.message}>
+                {entry.message}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => entry.onPress()}
+                textColor={colors.accent}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel={entry.buttonText}
+              >
+                {entry.buttonText}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white, borderRadius: 16 },
+  title: { fontFamily: fonts.bold, fontSize: 20 },
+  message: { fontSize: 16 },
+  buttonContent: { minHeight: 48, minWidth: 64 },
+});
