@@ -10,7 +10,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { onBack } from '../platform/back';
 import { openExternal } from '../platform/launcher';
 import { listMapApps } from '../platform/maps';
 import { SharedService } from '../services/shared_service';
@@ -124,7 +123,7 @@ describe('side menu', () => {
     renderMenu('Profil', true);
     fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Intro'));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Profil', 'Intro']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Profil', 'Intro']);
     await waitFor(async () => expect(await SharedService.getString('token')).toBeNull());
     expect(await SharedService.getString('firstName')).toBeNull();
     expect(closes).toBe(0);
