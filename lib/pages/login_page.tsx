@@ -1,6 +1,118 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
+import { config } from '../config';
+import type { AppNavigation } from '../navigation';
+import { openExternal } from '../platform/launcher';
+import { APIServices } from '../services/api_service';
+import { Progresslv } from '../services/Progresslv';
+import { colors } from '../theme';
+import { AppForm, useFormKey } from '../utils/app_form';
+import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
+import { FormHelper } from '../utils/form_helper';
+import { useMounted } from '../utils/use_metrics_change';
+
+const required = (message: string) => (text: string) => (text === '' ? message : null);
+
+/** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {
-  return <View />;
+  const navigation = useNavigation<AppNavigation>();
+  const { height } = useWindowDimensions();
+  const formKey = useFormKey();
+  const mounted = useMounted();
+  const [isApiCallProcess, setIsApiCallProcess] = useState(false);
+  // Written by the form's save, read by the sign-in that follows.
+  const credentials = useRef({ username: '', password: '' });
+
+  const validateAndSave = async (): Promise<boolean> => {
+    if (!(await formKey.validate())) return false;
+    formKey.save();
+    return true;
+  };
+
+  const signIn = async () => {
+    if (!(await validateAndSave()) || !mounted.current) return;
+    setIsApiCallProcess(true);
+    const { username, password } = credentials.current;
+    const outcome = await awaitAnswer(APIServices.loginUser(username, password), 'Sign-in');
+    if (!mounted.current) return;
+    setIsApiCallProcess(false);
+    if (outcome.kind !== 'answer') return showUnreachable();
+    if (!outcome.value) {
+      FormHelper.showMessage(
+        'Erreur',
+        'Numéro de téléphone ou mot de passe invalide',
+        'Ok',
+        FormHelper.closeMessage,
+      );
+      return;
+    }
+    formKey.reset();
+    navigation.push('Intro');
+  };
+
+  const openlostpassword = async () => {
+    // Whether the page opened is not looked at: there is nothing useful to tell.
+    await openExternal(`${config.backendUrl}/wp-login.php?action=lostpassword`);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Progresslv
+        inAsyncCall={isApiCallProcess}
+        opacity={1}
+        color={colors.busyBarrier}
+        valueColor={colors.button}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <AppForm formKey={formKey}>
+            <View style={[styles.logoBox, { height: height / 3 }]}>
+              <Image
+                source={require('../images/biglogo.png')}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Quorvel"
+              />
+            </View>
+            <View style={styles.form}>
+              <FormHelper.inputFieldWidget
+                keyName="username"
+                hint="Votre téléphone ou email"
+                validator={required('Veuillez saisir votre numero de téléphone')}
+                onSaved={(text) => (credentials.current.username = text.trim())}
+              />
+              <FormHelper.inputFieldWidget
+                keyName="password"
+                hint="Votre mot de passe"
+                validator={required('Veuillez saisir votre mot de passe')}
+                onSaved={(text) => (credentials.current.password = text.trim())}
+                obscureText
+              />
+              <FormHelper.saveButton text="CONNEXION" onPress={() => void signIn()} />
+              <FormHelper.saveButton text="MOT DE PASSE OUBLIÉ ?" onPress={() => void openlostpassword()} />
+              <FormHelper.saveButton
+                text="CRÉER UN COMPTE"
+                onPress={() => navigation.push('UserRegister', { transition: 'fade' })}
+              />
+              <FormHelper.saveButton
+                text="ANNULER"
+                onPress={() => navigation.push('Intro', { transition: 'fade' })}
+                color={colors.cancel}
+              />
+            </View>
+          </AppForm>
+        </ScrollView>
+      </Progresslv>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1, paddingBottom: 24 },
+  logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+  form: { paddingHorizontal: 20 },
+});

@@ -36,16 +36,34 @@ function Harness({ events }: { events: Events }) {
   const save = (key: string) => (text: string) => events.saved.push([key, text]);
   return (
     <AppForm formKey={formKey}>
-      {FormHelper.inputFieldWidget('nom', 'Nom', (t) => (t === '' ? 'Nom requis' : null), save('nom'), {
-        onChange: (t) => events.changes.push(t),
-      })}
-      {FormHelper.inputFieldWidget('secret', 'Secret', () => null, save('secret'), { obscureText: true })}
-      {FormHelper.inputFieldWidget('ville', 'Ville', (t) => (t === '' ? 'Ville requise' : null), save('ville'), {
-        controller: city,
-        onChange: (t) => events.changes.push(t),
-      })}
-      {FormHelper.dateFieldWidget((t) => (t === '' ? 'Date requise' : null), save('date'), birth)}
-      {FormHelper.saveButton('VALIDER', () => void formKey.validate().then(setValid))}
+      <FormHelper.inputFieldWidget
+        keyName="nom"
+        hint="Nom"
+        validator={(t) => (t === '' ? 'Nom requis' : null)}
+        onSaved={save('nom')}
+        onChange={(t) => events.changes.push(t)}
+      />
+      <FormHelper.inputFieldWidget
+        keyName="secret"
+        hint="Secret"
+        validator={() => null}
+        onSaved={save('secret')}
+        obscureText
+      />
+      <FormHelper.inputFieldWidget
+        keyName="ville"
+        hint="Ville"
+        validator={(t) => (t === '' ? 'Ville requise' : null)}
+        onSaved={save('ville')}
+        controller={city}
+        onChange={(t) => events.changes.push(t)}
+      />
+      <FormHelper.dateFieldWidget
+        validator={(t) => (t === '' ? 'Date requise' : null)}
+        onSaved={save('date')}
+        controller={birth}
+      />
+      <FormHelper.saveButton text="VALIDER" onPress={() => void formKey.validate().then(setValid)} />
       <Button title="Enregistrer" onPress={() => formKey.save()} />
       <Button title="Réinitialiser" onPress={() => formKey.reset()} />
       <Button title="Redessiner" onPress={redraw} />
@@ -236,7 +254,7 @@ describe('Progresslv', () => {
     return (
       <>
         <Progresslv inAsyncCall={busy} opacity={1} color={colors.busyBarrier} valueColor={colors.button}>
-          {FormHelper.saveButton('CONNEXION', onTap)}
+          <FormHelper.saveButton text="CONNEXION" onPress={onTap} />
         </Progresslv>
         <Button title="fin" onPress={() => setBusy(false)} />
       </>

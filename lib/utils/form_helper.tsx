@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
@@ -167,15 +167,7 @@ class PickerOpener {
   }
 }
 
-function DateField({
-  validator,
-  onSaved,
-  controller,
-}: {
-  validator: Validator;
-  onSaved: SaveAction;
-  controller: TextEditingController;
-}) {
+function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
   const [opener] = useState(() => new PickerOpener());
   return (
     <>
@@ -192,7 +184,13 @@ function DateField({
   );
 }
 
-function BirthDatePicker({ opener, controller }: { opener: PickerOpener; controller: TextEditingController }) {
+function BirthDatePicker({
+  opener,
+  controller,
+}: {
+  opener: PickerOpener;
+  controller: TextEditingController;
+}) {
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
   useEffect(() => {
     // _selectDate: the picker always opens at today, whatever the field holds.
@@ -218,7 +216,7 @@ function BirthDatePicker({ opener, controller }: { opener: PickerOpener; control
 
 type ButtonOptions = { color?: string };
 
-function FormButton({ text, onPress, color = colors.button }: { text: string; onPress: () => void } & ButtonOptions) {
+function FormButton({ text, onPress, color = colors.button }: SaveButtonProps) {
   return (
     <Button
       mode="contained"
@@ -235,30 +233,39 @@ function FormButton({ text, onPress, color = colors.button }: { text: string; on
   );
 }
 
-/** The controls the account screens are built from, so they look and behave alike. */
+export type InputFieldWidgetProps = {
+  /** Names the field within its form; every field of a form has its own. */
+  keyName: string;
+  /** Shown inside the empty field, and the field's spoken name. */
+  hint: string;
+  validator: Validator;
+  onSaved: SaveAction;
+} & InputFieldOptions;
+
+function InputFieldWidget({ keyName, ...rest }: InputFieldWidgetProps) {
+  return <FormField name={keyName} {...rest} />;
+}
+
+export type DateFieldWidgetProps = {
+  validator: Validator;
+  onSaved: SaveAction;
+  controller: TextEditingController;
+};
+
+export type SaveButtonProps = { text: string; onPress: () => void } & ButtonOptions;
+
+/**
+ * The controls the account screens are built from, so they look and behave alike:
+ * `<FormHelper.inputFieldWidget …/>`, `<FormHelper.dateFieldWidget …/>`, `<FormHelper.saveButton …/>`
+ * and `FormHelper.showMessage(…)`.
+ */
 export const FormHelper = {
-  inputFieldWidget(
-    keyName: string,
-    hint: string,
-    validator: Validator,
-    onSaved: SaveAction,
-    options: InputFieldOptions = {},
-  ): ReactElement {
-    return <FormField key={keyName} name={keyName} hint={hint} validator={validator} onSaved={onSaved} {...options} />;
-  },
-
+  inputFieldWidget: InputFieldWidget,
   /** The birth-date field, filled from a calendar; its key is always "datenaissance". */
-  dateFieldWidget(validator: Validator, onSaved: SaveAction, controller: TextEditingController): ReactElement {
-    return <DateField key="datenaissance" validator={validator} onSaved={onSaved} controller={controller} />;
-  },
-
+  dateFieldWidget: DateField,
   /** The wide form button; it only calls `onPress`, it validates nothing. */
-  saveButton(text: string, onPress: () => void, options: ButtonOptions = {}): ReactElement {
-    return <FormButton key={text} text={text} onPress={onPress} {...options} />;
-  },
-
+  saveButton: FormButton,
   showMessage,
-
   /** For a dialog's button: closes the dialog on top. */
   closeMessage,
 };

@@ -1,9 +1,12 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Button, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList, Transition } from '../navigation';
 import { theme } from '../theme';
 import { closeMessage, MessageHost } from './message_dialog';
 
@@ -68,3 +71,41 @@ export const fakeDatesModule = {
   registerTranslation: () => undefined,
   en: {},
 };
+
+const Stack = createStackNavigator<RootStackParamList>();
+export const testNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The route names of the stack, bottom first, with the transition each was pushed with. */
+export function stackRoutes(): string[] {
+  const state = testNavigation.getRootState();
+  return (state?.routes ?? []).map((route) => {
+    const params = route.params as Transition | undefined;
+    return params?.transition ? `${route.name}(${params.transition})` : route.name;
+  });
+}
+
+/**
+ * Opens `screens[0]` in a real stack; the other screens of the app are stand-ins that name
+ * themselves ("écran Intro"), unless given.
+ */
+export function renderScreen(screens: { name: keyof RootStackParamList; component: ComponentType }[]) {
+  const names: (keyof RootStackParamList)[] = ['Intro', 'Login', 'UserRegister', 'Profil'];
+  const first = screens[0];
+  if (first === undefined) throw new Error('renderScreen needs a screen');
+  return renderWithKit(
+    <NavigationContainer ref={testNavigation}>
+      <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {names.map((name) => {
+          const given = screens.find((screen) => screen.name === name);
+          return given ? (
+            <Stack.Screen key={name} name={name} component={given.component} />
+          ) : (
+            <Stack.Screen key={name} name={name}>
+              {() => <Text>{`écran ${name}`}</Text>}
+            </Stack.Screen>
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}

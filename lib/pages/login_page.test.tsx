@@ -1,0 +1,158 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { config } from '../config';
+import { openExternal } from '../platform/launcher';
+import { APIServices } from '../services/api_service';
+import { DecodeError, NetworkError } from '../services/errors';
+import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
+import { closeAllMessages, renderScreen, stackRoutes, testNavigation } from '../utils/form_test_utils';
+import { LoginPage } from './login_page';
+
+jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
+jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => false) }));
+jest.mock('../services/api_service', () => ({ APIServices: { loginUser: jest.fn() } }));
+
+const loginUser = jest.mocked(APIServices.loginUser);
+const launcher = jest.mocked(openExternal);
+
+const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+const usernameField = () => screen.getByLabelText('Votre téléphone ou email');
+const passwordField = () => screen.getByLabelText('Votre mot de passe');
+const busy = () => screen.queryByRole('progressbar', { name: 'Chargement en cours' });
+
+/** An answer the test gives when it chooses. */
+function pending<T>() {
+  let answer: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => (answer = resolve));
+  return { promise, answer: (value: T) => act(async () => answer(value)) };
+}
+
+async function fill(u: ReturnType<typeof user>, username: string, password: string) {
+  if (username) await u.type(usernameField(), username);
+  if (password) await u.type(passwordField(), password);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loginUser.mockReset();
+  launcher.mockClear();
+  renderScreen([{ name: 'Login', component: LoginPage }]);
+});
+
+afterEach(() => {
+  closeAllMessages();
+  jest.useRealTimers();
+});
+
+it('with both fields empty shows both messages at once and sends nothing', async () => {
+  await user().press(screen.getByText('CONNEXION'));
+  expect(await screen.findByText('Veuillez saisir votre numero de téléphone')).toBeTruthy();
+  expect(screen.getByText('Veuillez saisir votre mot de passe')).toBeTruthy();
+  expect(loginUser).not.toHaveBeenCalled();
+});
+
+it.each([
+  { typed: ['  0612345678 ', ' quorvel2026  '], sent: ['0612345678', 'quorvel2026'] },
+  { typed: ['demo@quorvel.fr', 'mot de passe'], sent: ['demo@quorvel.fr', 'mot de passe'] },
+  // The check looks at the text as typed: blanks only pass, and are sent as nothing.
+  { typed: ['   ', 'x'], sent: ['', 'x'] },
+])('signs in with $typed trimmed to $sent', async ({ typed, sent }) => {
+  loginUser.mockResolvedValue(false);
+  const u = user();
+  await fill(u, typed[0]!, typed[1]!);
+  await u.press(screen.getByText('CONNEXION'));
+  await waitFor(() => expect(loginUser).toHaveBeenCalledWith(sent[0], sent[1]));
+});
+
+it('on a refusal shows "Erreur" and keeps what was typed', async () => {
+  loginUser.mockResolvedValue(false);
+  const u = user();
+  await fill(u, '0612345678', 'faux');
+  await u.press(screen.getByText('CONNEXION'));
+  expect(await screen.findByText('Numéro de téléphone ou mot de passe invalide')).toBeTruthy();
+  expect(screen.getByText('Erreur')).toBeTruthy();
+  expect(busy()).toBeNull();
+  await u.press(screen.getByText('Ok'));
+  expect(screen.queryByText('Numéro de téléphone ou mot de passe invalide')).toBeNull();
+  expect(usernameField()).toHaveDisplayValue('0612345678');
+  expect(passwordField()).toHaveDisplayValue('faux');
+  expect(stackRoutes()).toEqual(['Login']);
+});
+
+it('covers the form while the request runs, then on success empties it and pushes a home screen', async () => {
+  const answer = pending<boolean>();
+  loginUser.mockReturnValue(answer.promise);
+  const u = user();
+  await fill(u, '0612345678', 'quorvel2026');
+  await u.press(screen.getByText('CONNEXION'));
+  await waitFor(() => expect(busy()).not.toBeNull());
+  // The barrier swallows a second press.
+  await u.press(screen.getByText('CONNEXION', { includeHiddenElements: true }));
+  await answer.answer(true);
+  expect(loginUser).toHaveBeenCalledTimes(1);
+  expect(busy()).toBeNull();
+  // Standard transition: no fade asked for; the sign-in screen stays beneath.
+  expect(stackRoutes()).toEqual(['Login', 'Intro']);
+  act(() => testNavigation.goBack());
+  expect(usernameField()).toHaveDisplayValue('');
+  expect(passwordField()).toHaveDisplayValue('');
+});
+
+it.each([
+  { failure: 'no connection', error: new NetworkError('refused') },
+  { failure: 'an unreadable answer', error: new DecodeError('not JSON') },
+])('on $failure clears the overlay and says the server could not be reached', async ({ error }) => {
+  loginUser.mockRejectedValue(error);
+  const u = user();
+  await fill(u, '0612345678', 'quorvel2026');
+  await u.press(screen.getByText('CONNEXION'));
+  expect(await screen.findByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+  expect(screen.getByText('Erreur')).toBeTruthy();
+  expect(busy()).toBeNull();
+  expect(usernameField()).toHaveDisplayValue('0612345678');
+});
+
+it('gives up after 30 seconds, and a late success then touches nothing', async () => {
+  const answer = pending<boolean>();
+  loginUser.mockReturnValue(answer.promise);
+  const u = user();
+  await fill(u, '0612345678', 'quorvel2026');
+  await u.press(screen.getByText('CONNEXION'));
+  act(() => jest.advanceTimersByTime(29_000));
+  expect(busy()).not.toBeNull();
+  act(() => jest.advanceTimersByTime(1_000));
+  expect(await screen.findByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+  expect(busy()).toBeNull();
+  await answer.answer(true);
+  expect(stackRoutes()).toEqual(['Login']);
+  expect(usernameField()).toHaveDisplayValue('0612345678');
+});
+
+it('leaves a departed screen alone when the answer comes late', async () => {
+  act(() => testNavigation.reset({ index: 1, routes: [{ name: 'Intro' }, { name: 'Login' }] }));
+  const answer = pending<boolean>();
+  loginUser.mockReturnValue(answer.promise);
+  const u = user();
+  await fill(u, '0612345678', 'faux');
+  await u.press(screen.getByText('CONNEXION'));
+  act(() => testNavigation.goBack());
+  await answer.answer(false);
+  expect(screen.queryByText('Numéro de téléphone ou mot de passe invalide')).toBeNull();
+  expect(stackRoutes()).toEqual(['Intro']);
+});
+
+it('opens the lost-password page outside the app', async () => {
+  await user().press(screen.getByText('MOT DE PASSE OUBLIÉ ?'));
+  expect(launcher).toHaveBeenCalledWith(`${config.backendUrl}/wp-login.php?action=lostpassword`);
+  expect(stackRoutes()).toEqual(['Login']);
+});
+
+it.each([
+  { button: 'CRÉER UN COMPTE', stack: ['Login', 'UserRegister(fade)'] },
+  { button: 'ANNULER', stack: ['Login', 'Intro(fade)'] },
+])('"$button" pushes with a fade, the sign-in screen staying beneath', async ({ button, stack }) => {
+  await user().press(screen.getByText(button));
+  expect(stackRoutes()).toEqual(stack);
+});
