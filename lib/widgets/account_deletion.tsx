@@ -1,0 +1,176 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { AppNavigation } from '../navigation';
+import { onBack } from '../platform/back';
+import { APIServices } from '../services/api_service';
+import { NetworkError } from '../services/errors';
+import { SharedService } from '../services/shared_service';
+import { colors, fonts } from '../theme';
+import { useMounted } from '../utils/use_metrics_change';
+
+export const NO_ANSWER_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
+
+/** A dialog with one "OK" button; `onOk` runs after it has closed. */
+type Outcome = { id: number; title: string; message: string; onOk?: () => void };
+
+let nextId = 1;
+
+/** Closes the dialog on top of the others when the back action comes. */
+function useBackCloses(active: boolean, close: () => void) {
+  useEffect(() => {
+    if (!active) return;
+    return onBack(() => {
+      close();
+      return true;
+    });
+  }, [active, close]);
+}
+
+/**
+ * The account-deletion block of the profile screen: the tappable text, its confirmation and the
+ * dialogs of the answer. Deletions have no state of their own: each confirmation sends a request.
+ */
+export function AccountDeletion() {
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const [confirming, setConfirming] = useState(false);
+  const [outcomes, setOutcomes] = useState<readonly Outcome[]>([]);
+
+  const show = useCallback((outcome: Omit<Outcome, 'id'>) => {
+    setOutcomes((shown) => [...shown, { ...outcome, id: nextId++ }]);
+  }, []);
+
+  const close = useCallback((id: number) => {
+    setOutcomes((shown) => shown.filter((outcome) => outcome.id !== id));
+  }, []);
+
+  const deleteUser = async (): Promise<void> => {
+    let status: number;
+    try {
+      const userid = (await SharedService.getString('userid')) ?? 'null';
+      const token = (await SharedService.getString('token')) ?? 'null';
+      status = await APIServices.deleteUser(userid, token);
+    } catch (error) {
+      console.log(`Account deletion failed: ${String(error)}`);
+      // The account is untouched; the user must learn that the request did not get through.
+      if (!mounted.current) return;
+      show({
+        title: 'Erreur',
+        message:
+          error instanceof NetworkError ? NO_ANSWER_MESSAGE : 'Échec de la suppression de votre compte.',
+      });
+      return;
+    }
+    if (status !== 200) {
+      if (mounted.current) {
+        show({ title: 'Erreur', message: `Échec de la suppression de votre compte. Code: ${status}` });
+      } else {
+        console.log(`Account deletion refused with status ${status}`);
+      }
+      return;
+    }
+    // The account is gone: whatever the screen does now, this device must forget it.
+    const screenShown = mounted.current;
+    if (screenShown) {
+      show({
+        title: 'Information',
+        message: 'Compte supprimé avec succès',
+        onOk: () => void SharedService.logout(navigation),
+      });
+    }
+    await SharedService.clear();
+    // The profile screen has left: nothing to tell the user on, so bring them to a signed-out home.
+    if (!screenShown) navigation.push('Intro');
+  };
+
+  const showConfirmationDialog = useCallback(() => setConfirming(true), []);
+  const cancel = useCallback(() => setConfirming(false), []);
+  const confirm = () => {
+    void deleteUser();
+    setConfirming(false);
+  };
+
+  const top = outcomes[outcomes.length - 1];
+  const closeTop = useCallback(() => {
+    if (top !== undefined) close(top.id);
+  }, [close, top]);
+  useBackCloses(top !== undefined, closeTop);
+  useBackCloses(confirming, cancel);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="SUPPRESSION DU COMPTE"
+        accessibilityHint="Demande une confirmation avant de supprimer votre compte"
+        onPress={showConfirmationDialog}
+        style={styles.trigger}
+      >
+        <Text style={styles.triggerText}>SUPPRESSION DU COMPTE</Text>
+      </Pressable>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={cancel} style={styles.dialog}>
+          <Dialog.Title accessibilityRole="header" style={styles.title}>
+            Confirmation de la suppression du compte
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.message}>Voulez-vous continuer avec cette action ?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={confirm}
+              textColor={colors.accent}
+              labelStyle={styles.confirm}
+              contentStyle={styles.buttonContent}
+            >
+              CONFIRMER
+            </Button>
+            <Button onPress={cancel} textColor={colors.black} contentStyle={styles.buttonContent}>
+              Annuler
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {outcomes.map((outcome) => (
+        <Portal key={outcome.id}>
+          {/* A tap beside it only closes it: after a deletion that skips the sign-out. */}
+          <Dialog visible onDismiss={() => close(outcome.id)} style={styles.dialog}>
+            <Dialog.Title accessibilityRole="header" style={styles.title}>
+              {outcome.title}
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.message}>
+                {outcome.message}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => {
+                  close(outcome.id);
+                  outcome.onOk?.();
+                }}
+                textColor={colors.accent}
+                contentStyle={styles.buttonContent}
+              >
+                OK
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: { minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+  triggerText: { fontSize: 15, fontFamily: fonts.bold, color: colors.accent },
+  dialog: { backgroundColor: colors.white, borderRadius: 16 },
+  title: { fontFamily: fonts.bold, fontSize: 20 },
+  message: { fontSize: 16 },
+  confirm: { fontFamily: fonts.bold },
+  buttonContent: { minHeight: 48, minWidth: 64 },
+});
