@@ -1,3 +1,6 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,6 +10,9 @@ import { config } from '../config';
 import { listMapApps, type MapApp, showMarker } from '../platform/maps';
 import { useMapsSheet } from './maps_sheet';
 
+// The sheet animates with Reanimated, whose native part Jest lacks: its own mocks stand in.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.fn() }));
 
 const mockedList = jest.mocked(listMapApps);
