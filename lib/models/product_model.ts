@@ -56,7 +56,8 @@ const searchResultSchema = z.object({
 function firstPrice(prices: unknown[] | null | undefined): string {
   const first: unknown = prices?.[0];
   if (first === undefined || first === null) return NO_PRICE;
-  if (typeof first !== 'string') throw new DecodeError('Unexpected search result: a price that is not a text');
+  if (typeof first !== 'string')
+    throw new DecodeError('Unexpected search result: a price that is not a text');
   return first;
 }
 
