@@ -1,6 +1,162 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-/** Placeholder until the screen is built. */
-export function UserRegisterPage() {
-  return <View />;
+import { UserModel } from '../models/user_model';
+import type { AppNavigation } from '../navigation';
+import { APIServices } from '../services/api_service';
+import { Progresslv } from '../services/Progresslv';
+import { colors, fonts } from '../theme';
+import { AppForm, useFormKey } from '../utils/app_form';
+import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
+import { FormHelper } from '../utils/form_helper';
+import { useTextEditingController } from '../utils/text_editing_controller';
+import { useMounted } from '../utils/use_metrics_change';
+
+export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
+export const SIGN_IN_AFTER_REGISTRATION_FAILED =
+  "Votre compte a été créé, mais la connexion n'a pas pu se faire. Vérifiez votre connexion, puis connectez-vous.";
+
+const required = (message: string) => (text: string) => (text === '' ? message : null);
+const acceptAll = () => null;
+
+function showRefusal(message: string | null) {
+  FormHelper.showMessage(
+    'CRÉER MON COMPTE',
+    message || REFUSED_WITHOUT_MESSAGE,
+    'OK',
+    FormHelper.closeMessage,
+  );
 }
+
+/** The registration screen; a new account is signed in at once. */
+export function UserRegisterPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const formKey = useFormKey();
+  const mounted = useMounted();
+  const [isApiCallProcess, setIsApiCallProcess] = useState(false);
+  // The record the form fills; the confirmation lives in it only for the check.
+  const record = useRef(new UserModel());
+  const dateController = useTextEditingController();
+
+  const validateAndSave = async (): Promise<boolean> => {
+    if (!(await formKey.validate())) return false;
+    formKey.save();
+    return true;
+  };
+
+  const register = async () => {
+    record.current.datenaissance = dateController.text;
+    if (!(await validateAndSave()) || !mounted.current) return;
+    setIsApiCallProcess(true);
+    const registered = await awaitAnswer(APIServices.registerUser(record.current), 'Registration');
+    if (!mounted.current) return;
+    setIsApiCallProcess(false);
+    if (registered.kind === 'unreachable') return showUnreachable();
+    if (registered.kind === 'refused') return showRefusal(registered.refusal.message);
+    if (registered.value.code !== 200) return showRefusal(registered.value.message);
+
+    // The overlay stays off: the account exists, the form is usable again.
+    const email = (record.current.email ?? '').trim();
+    const password = (record.current.password ?? '').trim();
+    const signedIn = await awaitAnswer(APIServices.loginUser(email, password), 'Sign-in after registration');
+    if (!mounted.current) return;
+    if (signedIn.kind !== 'answer') return showUnreachable(SIGN_IN_AFTER_REGISTRATION_FAILED);
+    // A refused sign-in says nothing: the user can sign in later from the sign-in screen.
+    if (!signedIn.value) return;
+    formKey.reset();
+    navigation.push('Intro');
+  };
+
+  return (
+    <View style={styles.page}>
+      <Progresslv
+        inAsyncCall={isApiCallProcess}
+        opacity={1}
+        color={colors.busyBarrier}
+        valueColor={colors.button}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <AppForm formKey={formKey}>
+            <Image
+              source={require('../images/biglogo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Quorvel"
+            />
+            <Text style={styles.heading} accessibilityRole="header">
+              Veuillez saisir vos informations
+            </Text>
+            <FormHelper.inputFieldWidget
+              keyName="lastname"
+              hint="Nom"
+              validator={required('Veuillez saisir votre nom')}
+              onSaved={(text) => (record.current.lastname = text)}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="firstname"
+              hint="Prénom"
+              validator={required('Veuillez saisir votre prénom')}
+              onSaved={(text) => (record.current.firstname = text)}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="password"
+              hint="Mot de passe"
+              validator={required('Veuillez saisir votre mot de passe')}
+              onSaved={(text) => (record.current.password = text)}
+              onChange={(text) => (record.current.password = text)}
+              obscureText
+            />
+            <FormHelper.inputFieldWidget
+              keyName="confirmpassword"
+              hint="Confirmer le mot de passe"
+              validator={(text) => {
+                if (text === '') return 'Veuillez confirmer votre mot de passe';
+                return record.current.password !== record.current.confirmPassword
+                  ? 'les deux mots de passe ne correspondent pas'
+                  : null;
+              }}
+              onSaved={() => undefined}
+              onChange={(text) => (record.current.confirmPassword = text)}
+              obscureText
+            />
+            <FormHelper.inputFieldWidget
+              keyName="username"
+              hint="Numéro de téléphone"
+              validator={acceptAll}
+              onSaved={(text) => (record.current.username = text)}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="email"
+              hint="Email"
+              validator={required('Veuillez saisir votre email')}
+              onSaved={(text) => (record.current.email = text)}
+            />
+            <FormHelper.dateFieldWidget
+              validator={acceptAll}
+              onSaved={(text) => (record.current.datenaissance = text)}
+              controller={dateController}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="ville"
+              hint="Ville"
+              validator={acceptAll}
+              onSaved={(text) => (record.current.ville = text)}
+            />
+            <FormHelper.saveButton text="CRÉER MON COMPTE" onPress={() => void register()} />
+            <FormHelper.saveButton text="ANNULER" onPress={() => navigation.pop()} color={colors.cancel} />
+          </AppForm>
+        </ScrollView>
+      </Progresslv>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  logo: { height: 200, width: '100%', marginTop: 100 },
+  heading: { fontSize: 20, fontFamily: fonts.bold, textAlign: 'center', marginVertical: 20 },
+});
