@@ -20,6 +20,7 @@ import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
 import { SharedService } from './services/shared_service';
 import { fonts, theme } from './theme';
+import { MessageHost } from './utils/message_dialog';
 
 export { _firebaseMessagingBackgroundHandler };
 
@@ -56,6 +57,7 @@ export function MyApp() {
           ) : (
             <View style={styles.fill} />
           )}
+          <MessageHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
