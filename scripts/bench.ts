@@ -1,0 +1,230 @@
+// `npm run bench`: the home screen's speed, bundle size, Lighthouse figures, memory over repeated
+// sign-in / sign-out, and the category tab's response, against the dev backend with a set latency.
+//   BENCH_LATENCY_MS (default 150), BENCH_RUNS (default 5), BENCH_SKIP_BUILD=1 to reuse dist/.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevBackend } from '../dev-backend/server';
+import { CATEGORIES, DEMO_ACCOUNT, DEMO_PASSWORD, DISH_OF_THE_WEEK, OFFERS, productsOf } from '../dev-backend/seed';
+import { buildWeb } from './build-web';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const L = Number(process.env.BENCH_LATENCY_MS ?? 150);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ROUND_TRIPS = 20;
+
+const firstCategory = CATEGORIES[0]!;
+const firstProduct = productsOf(firstCategory.termId)[0]!;
+const firstOffer = OFFERS[0]!;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+// Runs in the page before the app: stamps request starts and the first frame at which each piece of
+// the home screen is on screen, checking once per animation frame.
+const PROBE = `
+(() => {
+  const marks = (window.__benchMarks = {});
+  const requests = (window.__benchRequests = []);
+  const fetchOriginal = window.fetch;
+  window.fetch = function (input, init) {
+    requests.push({ url: String(input && input.url ? input.url : input), at: performance.now() });
+    return fetchOriginal.call(this, input, init);
+  };
+  const text = () => document.body ? document.body.innerText : '';
+  const checks = {
+    firstFrame: () => !!document.querySelector('[aria-label="Menu"]'),
+    tabs: () => text().includes(${JSON.stringify(firstCategory.name)}),
+    greeting: () => text().includes('Bienvenue'),
+    dish: () => text().includes(${JSON.stringify(DISH_OF_THE_WEEK.title)}),
+    offer: () => [...document.images].some((img) => img.src.includes(${JSON.stringify(firstOffer.picture)}) && img.complete && img.naturalWidth > 0),
+    cards: () => window.__benchTabTappedAt !== undefined && text().includes(${JSON.stringify(firstProduct.title)}),
+  };
+  const tick = () => {
+    for (const [name, check] of Object.entries(checks)) {
+      if (marks[name] === undefined) { try { if (check()) marks[name] = performance.now(); } catch {} }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+type Marks = Partial<Record<'firstFrame' | 'tabs' | 'greeting' | 'dish' | 'offer' | 'cards', number>>;
+type Sample = { firstFrame: number; requestsSent: number; homeContent: number; tabCards: number };
+
+const HOME_REQUESTS = [/produits_category/, /plat_de_la_semaine_endpoint/, /get-offres-with-active-meta/, /user-meta\//];
+
+async function measureHome(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => {
+    const m = (window as unknown as { __benchMarks: Marks }).__benchMarks;
+    return m.firstFrame && m.tabs && m.greeting && m.dish && m.offer;
+  }, undefined, { timeout: 30_000 });
+  const { marks, requests } = await page.evaluate(() => {
+    const w = window as unknown as { __benchMarks: Marks; __benchRequests: { url: string; at: number }[] };
+    return { marks: { ...w.__benchMarks }, requests: w.__benchRequests };
+  });
+  const sentAt = HOME_REQUESTS.map((pattern) => requests.find((r) => pattern.test(r.url))?.at ?? NaN);
+  // The tab's cards: from the tap until the category's first product is shown.
+  const tab = page.getByText(firstCategory.name, { exact: true }).first();
+  await tab.scrollIntoViewIfNeeded();
+  await page.evaluate(() => ((window as unknown as { __benchTabTappedAt: number }).__benchTabTappedAt = performance.now()));
+  await tab.click();
+  await page.waitForFunction(() => (window as unknown as { __benchMarks: Marks }).__benchMarks.cards !== undefined);
+  const tabCards = await page.evaluate(() => {
+    const w = window as unknown as { __benchMarks: Marks; __benchTabTappedAt: number };
+    return (w.__benchMarks.cards ?? NaN) - w.__benchTabTappedAt;
+  });
+  await context.close();
+  return {
+    firstFrame: marks.firstFrame!,
+    requestsSent: Math.max(...sentAt),
+    homeContent: Math.max(marks.tabs!, marks.greeting!, marks.dish!, marks.offer!),
+    tabCards,
+  };
+}
+
+function bundleSizes(): { home: number; all: number } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  const jsDir = path.join(dist, '_expo/static/js/web');
+  const all = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  return {
+    home: initial.reduce((sum, src) => sum + gz(src.replace(/^\//, '')), 0) / 1024,
+    all: all.reduce((sum, f) => sum + gz(path.join('_expo/static/js/web', f)), 0) / 1024,
+  };
+}
+
+function lighthouse(url: string): { lcp: number; tbt: number; cls: number } {
+  const out = mkdtempSync(path.join(tmpdir(), 'quorvel-lh-'));
+  try {
+    const report = path.join(out, 'report.json');
+    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    execFileSync(
+      path.join(root, 'node_modules/.bin/lighthouse'),
+      [url, '--only-categories=performance', '--output=json', `--output-path=${report}`, `--chrome-flags=${flags.join(' ')}`, '--quiet'],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const audits = (JSON.parse(readFileSync(report, 'utf8')) as { audits: Record<string, { numericValue: number }> }).audits;
+    return {
+      lcp: audits['largest-contentful-paint']!.numericValue,
+      tbt: audits['total-blocking-time']!.numericValue,
+      cls: audits['cumulative-layout-shift']!.numericValue,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function signInAndOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profil' }).first().click();
+  await page.getByPlaceholder('Votre téléphone ou email').last().fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Votre mot de passe').last().fill(DEMO_PASSWORD);
+  await page.getByText('CONNEXION', { exact: true }).last().click();
+  await page.getByText(`Salut ${DEMO_ACCOUNT.firstName}`, { exact: false }).last().waitFor();
+  await page.getByRole('button', { name: 'Menu' }).last().click();
+  await page.getByText('DÉCONNEXION', { exact: true }).last().click();
+  await page.getByText('Bienvenue', { exact: false }).last().waitFor();
+}
+
+async function memory(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('Bienvenue', { exact: false }).waitFor();
+  await signInAndOut(page);
+  const after1 = await heapUsed(page);
+  for (let i = 0; i < ROUND_TRIPS; i++) await signInAndOut(page);
+  const after21 = await heapUsed(page);
+  const timers = await page.evaluate(() => (window as unknown as { __quorvelAutoplayTimers?: number }).__quorvelAutoplayTimers ?? NaN);
+  await context.close();
+  return { after1, after21, perTrip: (after21 - after1) / ROUND_TRIPS, timers };
+}
+
+function stats(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted[sorted.length - 1]! };
+}
+
+const lines: string[] = [];
+function report(name: string, values: number[], unit: string, target: string, ok: (median: number) => boolean) {
+  const s = stats(values);
+  const f = (v: number) => (unit === 'ms' ? v.toFixed(0) : v.toFixed(2));
+  const line = `${ok(s.median) ? 'ok  ' : 'MISS'} ${name}: min ${f(s.min)} / median ${f(s.median)} / max ${f(s.max)} ${unit} (target ${target})`;
+  lines.push(line);
+  console.log(line);
+}
+
+async function main(): Promise<void> {
+  if (!process.env.BENCH_SKIP_BUILD) await buildWeb(dist);
+  const server = await startDevBackend({ port: 0, staticDir: dist, latencyMs: L });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    console.log(`Latency L = ${L} ms on every API route and picture; ${RUNS} runs each.\n`);
+    const samples: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      server.control.reset();
+      samples.push(await measureHome(browser, server.url));
+    }
+    const ff = samples.map((s) => s.firstFrame);
+    report('first frame after navigation start', ff, 'ms', '≤ 1500 ms', (m) => m <= 1500);
+    report('four home requests sent, after first frame', samples.map((s) => s.requestsSent - s.firstFrame), 'ms', '≤ 50 ms', (m) => m <= 50);
+    report('four home requests sent, after first frame / L', samples.map((s) => (s.requestsSent - s.firstFrame) / L), '× L', '≤ 50 ms / L', (m) => m * L <= 50);
+    report('home content shown, after navigation start', samples.map((s) => s.homeContent), 'ms', '—', () => true);
+    report('home content shown, after first frame', samples.map((s) => s.homeContent - s.firstFrame), 'ms', `≤ 2 × L + 150 = ${2 * L + 150} ms`, (m) => m <= 2 * L + 150);
+    report('home content shown, after first frame / L', samples.map((s) => (s.homeContent - s.firstFrame) / L), '× L', `≤ ${(2 + 150 / L).toFixed(2)} × L`, (m) => m * L <= 2 * L + 150);
+    report('tab tap to its cards / L', samples.map((s) => s.tabCards / L), '× L', `≤ ${(1 + 150 / L).toFixed(2)} × L`, (m) => m * L <= L + 150);
+
+    const sizes = bundleSizes();
+    report('JS the home screen needs before drawing (gzip)', [sizes.home], 'KB', '≤ 400 KB', (v) => v <= 400);
+    report('all JS (gzip)', [sizes.all], 'KB', '≤ 600 KB', (v) => v <= 600);
+
+    server.control.reset();
+    const lh = [lighthouse(server.url)];
+    report('Lighthouse LCP (mobile)', lh.map((r) => r.lcp), 'ms', '≤ 2500 ms', (v) => v <= 2500);
+    report('Lighthouse TBT (mobile)', lh.map((r) => r.tbt), 'ms', '—', () => true);
+    report('Lighthouse CLS (mobile)', lh.map((r) => r.cls), '', '≤ 0.01', (v) => v <= 0.01);
+
+    server.control.reset();
+    const mem = await memory(browser, server.url);
+    report('JS heap after 1 sign-in/out round trip', [mem.after1 / 1024], 'KB', '—', () => true);
+    report(`JS heap after ${ROUND_TRIPS + 1} round trips`, [mem.after21 / 1024], 'KB', '—', () => true);
+    report('heap growth per round trip', [mem.perTrip / 1024], 'KB', '≤ 300 KB', (v) => v <= 300);
+    report('carousel autoplay timers running at the end', [mem.timers], '', 'exactly 1', (v) => v === 1);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`\nSummary (L = ${L} ms):\n${lines.join('\n')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
