@@ -1,6 +1,6 @@
 // Whatever JSON the backend sends, each decoder gives a record whose fields have their types and
 // hold what the JSON said, or a DecodeError: never a half-typed record, never another error.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { BackendRefusal, DecodeError } from '../services/errors';
 import { categoryFromJson } from './category_model';
