@@ -103,11 +103,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
 
   const renderDrawerContent = () => (
     // While closed the menu sits off-screen: keep it out of reach of the keyboard and screen readers.
-    <View
-      style={styles.fill}
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
+    <View style={styles.fill} aria-hidden={!open}>
       <ScrollView
         accessibilityLabel="Menu"
         contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
