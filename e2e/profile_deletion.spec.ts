@@ -39,3 +39,38 @@ test('the side menu signs a user out to a signed-out home', async ({ page, backe
   await expect(page.getByRole('button', { name: 'Connexion', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Déconnexion' })).toHaveCount(0);
 });
+
+test('the menu offers map sites for the restaurant and stays put behind them', async ({ page, backend, context }) => {
+  await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ body: 'carte' }));
+  await openApp(page, backend);
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Notre localisation' }).click();
+  const sheet = page.getByLabel('Choisir une application de cartes');
+  await expect(sheet.getByRole('button')).toHaveText(['OpenStreetMap', 'Google Maps', 'Autres cartes (GeoHack)']);
+  const [map] = await Promise.all([
+    page.waitForEvent('popup'),
+    sheet.getByRole('button', { name: 'OpenStreetMap' }).click(),
+  ]);
+  await map.waitForLoadState();
+  const address = new URL(map.url());
+  expect(address.hostname).toBe('www.openstreetmap.org');
+  expect(address.searchParams.get('mlat')).toMatch(/^-?\d+(\.\d+)?$/);
+  // The sheet stays for another choice; the menu is still open beneath it.
+  await expect(sheet.getByRole('button', { name: 'Google Maps' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Réservations par téléphone' })).toBeVisible();
+});
+
+test('"RÉSERVATIONS" where nothing dials leaves the app and its menu in place', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await openMenu(page);
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations.push(frame.url()));
+  await page.getByRole('button', { name: 'Réservations par téléphone' }).click();
+  // A "tel:" address that nothing takes must not replace the app: give it time to try.
+  await page.waitForTimeout(500);
+  expect(navigations).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Site web' })).toBeVisible();
+  await expect(page).toHaveTitle('Quorvel');
+});
