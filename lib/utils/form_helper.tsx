@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, theme } from '../theme';
 import { useFormState } from './app_form';
 import { closeMessage, showMessage } from './message_dialog';
 import type { TextEditingController } from './text_editing_controller';
@@ -26,6 +26,12 @@ export function formatDate(date: Date): string {
   const pad = (value: number, width: number) => String(value).padStart(width, '0');
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
+
+// The calendar takes the app's red instead of the toolkit's default accent.
+const pickerTheme = {
+  ...theme,
+  colors: { ...theme.colors, primary: colors.accent, onPrimary: colors.white, primaryContainer: '#F7D9DC' },
+};
 
 export const FIRST_DATE = new Date(1900, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);
@@ -199,18 +205,20 @@ function BirthDatePicker({
   if (openedAt === null) return null;
   const close = () => setOpenedAt(null);
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      visible
-      date={openedAt}
-      validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-      onDismiss={close}
-      onConfirm={({ date }) => {
-        close();
-        if (date) controller.setText(formatDate(date));
-      }}
-    />
+    <ThemeProvider theme={pickerTheme}>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible
+        date={openedAt}
+        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+        onDismiss={close}
+        onConfirm={({ date }) => {
+          close();
+          if (date) controller.setText(formatDate(date));
+        }}
+      />
+    </ThemeProvider>
   );
 }
 
