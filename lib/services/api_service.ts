@@ -31,7 +31,7 @@ const JSON_BODY = 'application/json; charset=utf-8';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-type Request = {
+type BackendRequest = {
   method: Method;
   /** Path and query after the base address, every outside value already encoded. */
   path: string;
@@ -51,7 +51,7 @@ export function setBackendUrlForTests(url: string | null): void {
   baseUrl = url === null ? config.backendUrl : url.replace(/\/+$/, '');
 }
 
-function headersOf(request: Request): [string, string][] {
+function headersOf(request: BackendRequest): [string, string][] {
   const headers: [string, string][] = [];
   if (request.contentType !== undefined) headers.push(['Content-type', request.contentType]);
   if (request.token !== undefined) headers.push(['Authorization', `Bearer ${request.token}`]);
@@ -59,13 +59,13 @@ function headersOf(request: Request): [string, string][] {
 }
 
 /** Method and path without the query, for error texts: a query may hold what the user typed. */
-function describe(request: Request): string {
+function label(request: BackendRequest): string {
   return `${request.method} ${request.path.split('?')[0]}`;
 }
 
 // fetch pools its connections by itself, so the long-lived client and the one-off requests look
 // the same on the wire: every request goes through here.
-async function send(request: Request): Promise<Response> {
+async function send(request: BackendRequest): Promise<Response> {
   try {
     return await fetch(baseUrl + request.path, {
       method: request.method,
@@ -74,7 +74,7 @@ async function send(request: Request): Promise<Response> {
       credentials: 'omit',
     });
   } catch (cause) {
-    throw new NetworkError(`No answer to ${describe(request)}`, { cause });
+    throw new NetworkError(`No answer to ${label(request)}`, { cause });
   }
 }
 
@@ -100,7 +100,7 @@ const LATIN1_LABELS: ReadonlySet<string> = new Set([
 ]);
 
 /** The charset a content type names, lower-cased, or null. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
   return match?.[2]?.toLowerCase() ?? null;
 }
@@ -134,17 +134,17 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-async function bodyText(response: Response, request: Request): Promise<string> {
+async function bodyText(response: Response, request: BackendRequest): Promise<string> {
   let bytes: ArrayBuffer;
   try {
     bytes = await response.arrayBuffer();
   } catch (cause) {
-    throw new NetworkError(`The answer to ${describe(request)} broke off`, { cause });
+    throw new NetworkError(`The answer to ${label(request)} broke off`, { cause });
   }
   return decodeText(new Uint8Array(bytes), response.headers.get('content-type'));
 }
 
-async function ask(request: Request): Promise<Answer> {
+async function ask(request: BackendRequest): Promise<Answer> {
   const response = await send(request);
   if (response.status !== 200) {
     discard(response);
@@ -154,7 +154,7 @@ async function ask(request: Request): Promise<Answer> {
 }
 
 /** The body text of a status-200 answer; null (body dropped) for any other status. */
-async function only200(request: Request): Promise<string | null> {
+async function only200(request: BackendRequest): Promise<string | null> {
   const response = await send(request);
   if (response.status !== 200) {
     discard(response);
@@ -164,7 +164,7 @@ async function only200(request: Request): Promise<string | null> {
 }
 
 /** Any status: the body is read whatever it is. */
-async function anyStatus(request: Request): Promise<string> {
+async function anyStatus(request: BackendRequest): Promise<string> {
   return bodyText(await send(request), request);
 }
 
@@ -182,7 +182,7 @@ function formBody(pairs: [string, string][]): string {
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
 const USER_META_PATH = '/wp-json/custom/v1/user-meta/';
 
-function userMetaRequest(userid: string, token: string): Request {
+function userMetaRequest(userid: string, token: string): BackendRequest {
   return { method: 'GET', path: USER_META_PATH + segment(userid), contentType: JSON_BODY, token };
 }
 
