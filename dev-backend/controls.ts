@@ -1,0 +1,210 @@
+/**
+ * Test controls of the dev backend: the faults a test can inject per route, and the log of the
+ * requests the backend received, kept for wire-level assertions.
+ */
+
+export const ROUTE_NAMES = [
+  'token',
+  'user-meta-get',
+  'user-meta-patch',
+  'register',
+  'delete-user',
+  'categories',
+  'products',
+  'search',
+  'plat',
+  'offres',
+  'pictures',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'html',
+  'nocharset',
+  'latin1',
+  'invalid-utf8',
+  'drop',
+] as const;
+
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/**
+ * delay: the normal answer, `ms` later (default 1000).
+ * status: `status` (default 500) with `body`, or a JSON error of the site's shape.
+ * html: an HTML error page with content type text/html, status `status` (default 200).
+ * nocharset: the normal answer with the content type "application/json", no character set.
+ * latin1: the normal answer encoded in ISO-8859-1 and labelled so.
+ * invalid-utf8: status 200, labelled UTF-8, with bytes that are not UTF-8.
+ * drop: the connection is destroyed without an answer, after `ms` (default 0).
+ * `times` limits how many requests the fault affects; without it the fault stays until cleared.
+ */
+export interface Fault {
+  route: RouteName;
+  kind: FaultKind;
+  ms?: number;
+  status?: number;
+  body?: string;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  /** ISO time of arrival. */
+  at: string;
+  method: string;
+  /** The path and query exactly as the client wrote them on the request line. */
+  path: string;
+  /** The route the request reached, null when no route matched (a 404 or a preflight). */
+  route: RouteName | null;
+  /** Header names lower-cased; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** Every header line in arrival order, names as the client spelt them. */
+  rawHeaders: [string, string][];
+  /** The body bytes read as UTF-8 (malformed bytes become U+FFFD), and exactly, in base64. */
+  body: string;
+  bodyBase64: string;
+}
+
+const MAX_FAULT_MS = 10 * 60 * 1000;
+
+/** Checks a fault that arrived as JSON; answers the reason when it is not one. */
+export function parseFault(value: unknown): { fault: Fault } | { error: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { error: 'a fault is a JSON object' };
+  const record = value as Record<string, unknown>;
+  const { route, kind, ms, status, body, times } = record;
+  if (!isOneOf(ROUTE_NAMES, route)) return { error: `route must be one of ${ROUTE_NAMES.join(', ')}` };
+  if (!isOneOf(FAULT_KINDS, kind)) return { error: `kind must be one of ${FAULT_KINDS.join(', ')}` };
+  const fault: Fault = { route, kind };
+  if (ms !== undefined) {
+    if (!isInteger(ms) || ms < 0 || ms > MAX_FAULT_MS)
+      return { error: `ms must be an integer from 0 to ${MAX_FAULT_MS}` };
+    fault.ms = ms;
+  }
+  if (status !== undefined) {
+    if (!isInteger(status) || status < 200 || status > 599)
+      return { error: 'status must be an integer from 200 to 599' };
+    fault.status = status;
+  }
+  if (body !== undefined) {
+    if (typeof body !== 'string') return { error: 'body must be a string' };
+    fault.body = body;
+  }
+  if (times !== undefined) {
+    if (!isInteger(times) || times < 1) return { error: 'times must be a positive integer' };
+    fault.times = times;
+  }
+  return { fault };
+}
+
+function isOneOf<T extends string>(options: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (options as readonly string[]).includes(value);
+}
+
+function isInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** What the faults prescribe for one request: waits first, then at most one changed answer. */
+export interface FaultPlan {
+  delays: number[];
+  answer: Fault | undefined;
+}
+
+export class FaultBook {
+  private entries: { fault: Fault; left: number }[] = [];
+
+  add(fault: Fault): void {
+    this.entries.push({ fault: { ...fault }, left: fault.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  /** The faults still armed, with `times` counting what is left. */
+  list(): Fault[] {
+    return this.entries.map(({ fault, left }) =>
+      Number.isFinite(left) ? { ...fault, times: left } : { ...fault },
+    );
+  }
+
+  hasDrop(): boolean {
+    return this.entries.some((entry) => entry.fault.kind === 'drop');
+  }
+
+  /**
+   * Consumes the faults that apply to one request of `route`: every armed delay adds its wait, and
+   * the first armed fault of another kind decides the answer. Each use counts against `times`.
+   */
+  take(route: RouteName): FaultPlan {
+    const plan: FaultPlan = { delays: [], answer: undefined };
+    for (const entry of this.entries) {
+      if (entry.fault.route !== route) continue;
+      if (entry.fault.kind === 'delay') plan.delays.push(entry.fault.ms ?? 1000);
+      else if (plan.answer === undefined) plan.answer = entry.fault;
+      else continue;
+      entry.left -= 1;
+    }
+    this.entries = this.entries.filter((entry) => entry.left > 0);
+    return plan;
+  }
+}
+
+/** Keeps the most recent requests; a long benchmark run must not grow memory without bound. */
+export class RequestLog {
+  static readonly LIMIT = 5000;
+  private entries: LoggedRequest[] = [];
+  private seq = 0;
+
+  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    this.seq += 1;
+    const logged: LoggedRequest = { seq: this.seq, ...entry };
+    this.entries.push(logged);
+    if (this.entries.length > RequestLog.LIMIT)
+      this.entries.splice(0, this.entries.length - RequestLog.LIMIT);
+    return logged;
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((entry) => ({
+      ...entry,
+      headers: { ...entry.headers },
+      rawHeaders: entry.rawHeaders.map(([n, v]): [string, string] => [n, v]),
+    }));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bodies of the faulty answers
+
+/** `["` C3 28 `"]`: a lead byte of a two-byte sequence followed by a byte that cannot continue it. */
+export const INVALID_UTF8_BODY = new Uint8Array([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]);
+
+/**
+ * JSON text in ISO-8859-1. Characters beyond that set (œ, ’, €) can only sit inside JSON strings,
+ * so writing them as \u escapes keeps the document valid and its meaning unchanged.
+ */
+export function encodeLatin1Json(text: string): Uint8Array<ArrayBuffer> {
+  const escaped = text.replace(
+    /[^\u0000-\u00ff]/g,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return Uint8Array.from(escaped, (ch) => ch.charCodeAt(0));
+}
+
+export function htmlErrorPage(): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="fr"><head><meta charset="utf-8"><title>Erreur du site</title></head>',
+    '<body><h1>Il y a eu une erreur critique sur ce site.</h1>',
+    '<p>Le serveur a rencontré un problème et n’a pas pu répondre à votre demande.</p></body></html>',
+  ].join('\n');
+}
