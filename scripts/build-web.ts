@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..');
 
 export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<void> {
   // Drops unused exports from the production bundle (see metro.config.js).
-  const env = { ...process.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
   if (process.env.BACKEND_URL) env.EXPO_PUBLIC_BACKEND_URL = process.env.BACKEND_URL;
 
   const publicEnv = Object.fromEntries(
