@@ -1,25 +1,229 @@
-import { useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SharedService } from '../services/shared_service';
-import { useMounted } from '../utils/use_metrics_change';
+import type { AppNavigation } from '../navigation';
+import { colors, fonts } from '../theme';
+import { useMetricsChange } from '../utils/use_metrics_change';
+import { CategoryArea } from '../widgets/category_area';
+import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
+import { DetailSheet, SquareImage } from '../widgets/detail_sheet';
+import { ImageSliderPage, OFFERS_HEIGHT } from '../widgets/offres_slider';
+import { FOOT_SHADE } from '../widgets/product_card';
+import { SearchRow, SearchSheets } from '../widgets/product_search';
+import { SideMenu } from '../widgets/side_menu';
+import { greetingText, IntroPageState } from './intro_page_state';
 
-/** The home screen. */
-export function IntroPage() {
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
-  const mounted = useMounted();
-  useEffect(() => {
-    void SharedService.isLoggedIn().then((value) => mounted.current && setSignedIn(value));
-  }, [mounted]);
+const EXPANDED_HEIGHT = 300;
+const TOOLBAR_HEIGHT = 100;
+const PICTURE_HEIGHT = 270;
+const GREETING_HEIGHT = 170;
+const DISH_HEIGHT = 240;
+/** Shown while the app bar picture decodes, close to its colours. */
+const PICTURE_PLACEHOLDER = '#6B3D22';
+const GREETING_SHADE = [colors.darkRed, 'rgba(0,0,0,0.5)'] as const;
+
+const appBarPicture = require('../images/appbarimg.png');
+
+function ToolbarTile({ label, icon, onPress }: { label: string; icon: number; onPress: () => void }) {
   return (
-    <View style={styles.page}>
-      <Text variant="headlineMedium">Quorvel</Text>
-      {signedIn !== null && <Text>{signedIn ? 'Connecté' : 'Non connecté'}</Text>}
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tile}
+      borderless
+    >
+      <Image source={icon} style={styles.tileIcon} />
+    </TouchableRipple>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.headingText}>
+        {text}
+      </Text>
+      <View style={styles.headingBar} />
     </View>
   );
 }
 
+/** Redrawn whenever the loyalty holder's values change. */
+const Greeting = observer(function Greeting({ state }: { state: IntroPageState }) {
+  const { isLoaded, balance } = state.soldeprofile;
+  return (
+    <View style={styles.greetingCard}>
+      <Image source={appBarPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <LinearGradient
+        colors={GREETING_SHADE}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text style={styles.greetingText}>{greetingText(isLoaded, balance, state.firstName)}</Text>
+    </View>
+  );
+});
+
+const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroPageState }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const uri = state.dishImageUrl;
+  return (
+    <>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={`Plat de la semaine : ${state.dishTitle}`}
+        onPress={() => setOpen(true)}
+        style={styles.dish}
+        borderless
+      >
+        <>
+          {uri !== '' && <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" />}
+          <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
+          <Text numberOfLines={2} style={styles.dishTitle}>
+            {state.dishTitle}
+          </Text>
+        </>
+      </TouchableRipple>
+      <DetailSheet
+        visible={open}
+        onDismiss={close}
+        title={state.dishTitle}
+        picture={<SquareImage uri={uri} />}
+        description={state.dishDescription}
+      />
+    </>
+  );
+});
+
+/** The home screen. */
+export const IntroPage = observer(function IntroPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new IntroPageState());
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  useMetricsChange(() => void state.soldeprofile.fetchOrders());
+
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const openProfile = () => navigation.push(state.signedIn ? 'Profil' : 'Login');
+
+  const toolbar = (
+    <View style={[styles.toolbar, { paddingTop: insets.top }]}>
+      <ToolbarTile label="Menu" icon={require('../images/menuicon.png')} onPress={openMenu} />
+      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
+      <ToolbarTile label="Profil" icon={require('../images/profilicon.png')} onPress={openProfile} />
+    </View>
+  );
+  const background = (
+    <View style={styles.fill}>
+      <Image
+        source={appBarPicture}
+        style={[
+          styles.picture,
+          { height: PICTURE_HEIGHT + insets.top, backgroundColor: PICTURE_PLACEHOLDER },
+        ]}
+        contentFit="cover"
+        priority="high"
+      />
+      <Greeting state={state} />
+    </View>
+  );
+
+  return (
+    <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} signedIn={state.signedIn}>
+      <CollapsingAppBar
+        expandedHeight={EXPANDED_HEIGHT + insets.top}
+        toolbarHeight={TOOLBAR_HEIGHT + insets.top}
+        toolbar={toolbar}
+        background={background}
+      >
+        <SearchRow state={state} />
+        <Heading text="ACTUALITÉ ET PROMO" />
+        <View style={styles.offers}>
+          <ImageSliderPage />
+        </View>
+        <Heading text="CONSULTER PAR CATÉGORIE" />
+        <CategoryArea categories={state.categories} />
+        <Heading text="PLAT DE LA SEMAINE" />
+        <DishOfTheWeek state={state} />
+      </CollapsingAppBar>
+      <SearchSheets state={state} />
+    </SideMenu>
+  );
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  toolbar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  tile: {
+    width: 60,
+    height: 60,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileIcon: { width: 40, height: 40 },
+  logo: { width: 90, height: 90 },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0 },
+  greetingCard: {
+    position: 'absolute',
+    left: 30,
+    right: 30,
+    bottom: 0,
+    height: GREETING_HEIGHT,
+    borderRadius: 15,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    backgroundColor: colors.darkRed,
+  },
+  greetingText: {
+    color: colors.white,
+    fontSize: 22,
+    lineHeight: 28,
+    fontFamily: fonts.light,
+    paddingHorizontal: 20,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 30,
+    marginTop: 28,
+    marginBottom: 14,
+  },
+  headingText: { color: colors.accent, fontSize: 17, fontFamily: fonts.black },
+  headingBar: { flex: 1, height: 7, backgroundColor: colors.accent },
+  offers: { height: OFFERS_HEIGHT, marginHorizontal: 30, borderRadius: 15, overflow: 'hidden' },
+  dish: {
+    height: DISH_HEIGHT,
+    marginHorizontal: 30,
+    marginBottom: 40,
+    borderRadius: 15,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    backgroundColor: colors.tile,
+  },
+  dishTitle: { color: colors.white, fontSize: 20, fontFamily: fonts.bold, padding: 16 },
 });

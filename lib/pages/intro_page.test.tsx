@@ -1,0 +1,262 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetRegistryForTests } from '../controllers/registry';
+import { CategoryModel } from '../models/category_model';
+import { ProductModel } from '../models/product_model';
+import { pushClient } from '../platform/push';
+import { type Answer, APIServices } from '../services/api_service';
+import { SharedService } from '../services/shared_service';
+import { renderScreens } from '../test_utils';
+import { IntroPage } from './intro_page';
+import { IntroPageState } from './intro_page_state';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
+jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
+jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
+jest.mock('../services/api_service', () => ({
+  APIServices: {
+    fetchCategories: jest.fn(),
+    fetchProducts: jest.fn(),
+    fetchUserMeta: jest.fn(),
+    searchProducts: jest.fn(),
+    fetchPlatDeLaSemaine: jest.fn(),
+    fetchActiveOffres: jest.fn(),
+  },
+}));
+jest.mock('../platform/back', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onBack: (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+  };
+});
+
+const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
+const api = jest.mocked(APIServices);
+
+/** The system back action: the latest subscriber gets it first; false lets it leave the screen. */
+function pressBack(): boolean {
+  return [...backHandlers].reverse().some((handler) => handler());
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const meta = (body: object): Answer => ({ status: 200, text: async () => JSON.stringify(body) });
+const refused: Answer = { status: 403, text: null };
+
+const categories = [new CategoryModel(14, 'Entrées', 4), new CategoryModel(17, 'Pizzas', 4)];
+const product = (id: number, title: string, content: string | null = `${title}, la recette`) =>
+  new ProductModel(id, title, `https://example.test/${id}.png`, null, '40', content);
+const productsOf: Record<number, ProductModel[]> = {
+  1: [product(99, 'Plat par défaut')],
+  14: [product(1, 'Salade niçoise'), product(2, 'Harira maison', ''), product(3, 'Briouates')],
+  17: [product(5, 'Pizza Margherita')],
+};
+
+async function signIn(firstName: string | null) {
+  await SharedService.setString('login_details', '{"token":"t"}');
+  if (firstName !== null) await SharedService.setString('firstName', firstName);
+}
+
+function showHome() {
+  renderScreens({ Intro: IntroPage });
+}
+
+beforeEach(async () => {
+  resetRegistryForTests();
+  backHandlers.length = 0;
+  await SharedService.clear();
+  api.fetchCategories.mockResolvedValue(categories);
+  api.fetchProducts.mockImplementation(async (id: number) => productsOf[id] ?? []);
+  api.fetchUserMeta.mockResolvedValue(refused);
+  api.fetchPlatDeLaSemaine.mockResolvedValue({
+    title: 'Tajine d’agneau',
+    imageUrl: 'https://example.test/tajine.png',
+    description: 'Aux pruneaux et amandes.',
+  });
+  api.fetchActiveOffres.mockResolvedValue([]);
+  api.searchProducts.mockResolvedValue([]);
+});
+
+describe('greeting', () => {
+  it.each([
+    {
+      name: 'balance not loaded',
+      firstName: 'Nadia',
+      answer: refused,
+      expected: "Bienvenue !\nSavourez l'excellence \ngastronomique \navec nous",
+    },
+    {
+      name: 'balance "0" (no order list)',
+      firstName: 'Nadia',
+      answer: meta({ solde: ['12'] }),
+      expected: 'Salut Nadia ! \nvous ne disposez pas \nencore de points \nde fidélité',
+    },
+    {
+      name: 'balance 35',
+      firstName: 'Nadia',
+      answer: meta({ quorvel_repeater_field_commandes: [], solde: ['35'] }),
+      expected: 'Salut Nadia ! \nvous disposez de\n35 points \nde fidélité',
+    },
+    {
+      name: 'no first name stored',
+      firstName: null,
+      answer: meta({ quorvel_repeater_field_commandes: [], solde: ['35'] }),
+      expected: 'Salut ! \nvous disposez de\n35 points \nde fidélité',
+    },
+  ])('$name', async ({ firstName, answer, expected }) => {
+    await signIn(firstName);
+    api.fetchUserMeta.mockResolvedValue(answer);
+    showHome();
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+  });
+});
+
+describe('profile button', () => {
+  it.each([
+    { name: 'a guest goes to the sign-in screen', signedIn: false, expected: 'Écran Login' },
+    { name: 'a signed-in user goes to the profile screen', signedIn: true, expected: 'Écran Profil' },
+  ])('$name', async ({ signedIn, expected }) => {
+    if (signedIn) await signIn('Nadia');
+    showHome();
+    // The choice is taken from the stored user once it has been read.
+    await waitFor(() => expect(jest.mocked(pushClient.requestPermission)).toHaveBeenCalled());
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+  });
+});
+
+describe('notification permission', () => {
+  it.each([
+    { status: 'authorized', line: 'User granted permission' },
+    { status: 'provisional', line: 'User granted provisional permission' },
+    { status: 'denied', line: 'User declined or has not accepted permission' },
+    { status: 'not_determined', line: 'User declined or has not accepted permission' },
+  ] as const)('$status logs "$line"', async ({ status, line }) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(pushClient.requestPermission).mockResolvedValueOnce(status);
+    showHome();
+    await waitFor(() => expect(log).toHaveBeenCalledWith(line));
+    log.mockRestore();
+  });
+});
+
+describe('category area', () => {
+  it('shows a spinner while the categories load, then one tab per category', async () => {
+    const answer = deferred<CategoryModel[] | null>();
+    api.fetchCategories.mockReturnValue(answer.promise);
+    showHome();
+    expect(await screen.findByLabelText('Chargement des catégories')).toBeOnTheScreen();
+    await act(async () => answer.resolve(categories));
+    expect(screen.queryByLabelText('Chargement des catégories')).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Entrées',
+      'Pizzas',
+    ]);
+  });
+
+  it('shows no products before the first tap, then the tapped category and stays on later taps', async () => {
+    showHome();
+    const pizzas = await screen.findByRole('tab', { name: 'Pizzas' });
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: 'Pizza Margherita' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Plat par défaut' })).not.toBeOnTheScreen();
+
+    fireEvent.press(pizzas);
+    expect(await screen.findByRole('button', { name: 'Pizza Margherita' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Entrées' }));
+    expect(await screen.findByRole('button', { name: 'Salade niçoise' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /Salade|Harira|Briouates/ })).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Pizza Margherita' })).not.toBeOnTheScreen();
+  });
+
+  it('follows a swipe of the products area to the next category', async () => {
+    showHome();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));
+    expect(await screen.findByRole('button', { name: 'Salade niçoise' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Balayer vers la page suivante' }));
+    expect(await screen.findByRole('button', { name: 'Pizza Margherita' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Pizzas' })).toBeSelected();
+  });
+
+  it('shows an empty tab bar and no products area when there are no categories', async () => {
+    api.fetchCategories.mockResolvedValue([]);
+    showHome();
+    await waitFor(() => expect(screen.queryByLabelText('Chargement des catégories')).not.toBeOnTheScreen());
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByLabelText('Chargement des produits')).not.toBeOnTheScreen();
+  });
+});
+
+describe('product card', () => {
+  it('opens one detail sheet; a product without a description shows none', async () => {
+    showHome();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Salade niçoise' }));
+    expect(await screen.findByRole('header', { name: 'Salade niçoise' })).toBeOnTheScreen();
+    expect(screen.getByText('Salade niçoise, la recette')).toBeOnTheScreen();
+
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Salade niçoise, la recette')).not.toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Harira maison' }));
+    const second = await screen.findByRole('header', { name: 'Harira maison' });
+    expect(second).toBeOnTheScreen();
+    expect(screen.queryByText('Harira maison, la recette')).not.toBeOnTheScreen();
+  });
+});
+
+describe('dish of the week', () => {
+  it('shows its title and opens its sheet with the description', async () => {
+    showHome();
+    const card = await screen.findByRole('button', { name: 'Plat de la semaine : Tajine d’agneau' });
+    fireEvent.press(card);
+    expect(await screen.findByText('Aux pruneaux et amandes.')).toBeOnTheScreen();
+    // Back closes the sheet first; once nothing is open it leaves the screen to the system.
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Aux pruneaux et amandes.')).not.toBeOnTheScreen());
+    expect(pressBack()).toBe(false);
+  });
+
+  it('keeps empty texts when the endpoint answers an empty array', async () => {
+    api.fetchPlatDeLaSemaine.mockResolvedValue(null);
+    showHome();
+    fireEvent.press(await screen.findByRole('button', { name: 'Plat de la semaine : ' }));
+    expect(await screen.findByLabelText('Détails')).toBeOnTheScreen();
+  });
+
+  it('keeps the previous values when the record cannot be read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    api.fetchPlatDeLaSemaine.mockRejectedValue(new Error('Unexpected dish of the week'));
+    showHome();
+    expect(await screen.findByRole('button', { name: 'Plat de la semaine : ' })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Unexpected dish of the week')),
+    );
+    log.mockRestore();
+  });
+
+  it('an answer that arrives after the screen has left is dropped', async () => {
+    const answer = deferred<{ title: string; imageUrl: string; description: string } | null>();
+    api.fetchPlatDeLaSemaine.mockReturnValue(answer.promise);
+    const state = new IntroPageState();
+    state.init();
+    state.dispose();
+    await act(async () => answer.resolve({ title: 'Tard', imageUrl: 'x', description: 'y' }));
+    expect(state.dishTitle).toBe('');
+  });
+});

@@ -1,0 +1,71 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { theme } from './theme';
+
+export const testMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function placeholder(name: string): ComponentType {
+  return function Placeholder() {
+    return <Text>{`Écran ${name}`}</Text>;
+  };
+}
+
+const placeholders: Record<keyof RootStackParamList, ComponentType> = {
+  Intro: placeholder('Intro'),
+  Login: placeholder('Login'),
+  UserRegister: placeholder('UserRegister'),
+  Profil: placeholder('Profil'),
+};
+
+/** The app's providers, as MyApp mounts them, around a bare element. */
+export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
+  return render(
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+    options,
+  );
+}
+
+/**
+ * The app's providers and a navigation stack whose screens are the given ones, the others being
+ * placeholders that show "Écran <name>"; the stack opens on `initial`.
+ */
+export function renderScreens(
+  screens: Partial<Record<keyof RootStackParamList, ComponentType>>,
+  initial: keyof RootStackParamList = 'Intro',
+) {
+  const all = { ...placeholders, ...screens };
+  return render(
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator
+            initialRouteName={initial}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={all[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}

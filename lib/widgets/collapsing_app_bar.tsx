@@ -1,0 +1,86 @@
+import { useState, type ReactNode } from 'react';
+import { Animated, type ColorValue, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+export type CollapsingAppBarProps = {
+  /** Height of the bar before the page scrolls. */
+  expandedHeight: number;
+  /** Height of the toolbar, which stays pinned at the top once the bar has collapsed. */
+  toolbarHeight: number;
+  /** The toolbar's row (buttons, logo). */
+  toolbar: ReactNode;
+  /** What the tall part shows behind the toolbar; it scrolls away as the bar collapses. */
+  background: ReactNode;
+  /** The colour the toolbar takes once the background has scrolled away. */
+  toolbarColor?: ColorValue;
+  /** The page under the bar; bar and page scroll as one. */
+  children: ReactNode;
+  accessibilityLabel?: string;
+};
+
+/**
+ * A page that scrolls as a whole under a tall app bar that collapses to its pinned toolbar.
+ * The toolbar is a sticky child of the page's own scroll view, so a drag or a wheel over it
+ * scrolls the page as well, and whatever scrolls under it stays out of reach of a tap.
+ */
+export function CollapsingAppBar({
+  expandedHeight,
+  toolbarHeight,
+  toolbar,
+  background,
+  toolbarColor = '#FFFFFF',
+  children,
+  accessibilityLabel,
+}: CollapsingAppBarProps) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const window = useWindowDimensions();
+  const range = Math.max(1, expandedHeight - toolbarHeight);
+  const toolbarBackdrop = scrollY.interpolate({
+    inputRange: [range * 0.6, range],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  // The background moves at half speed while it scrolls away.
+  const parallax = scrollY.interpolate({
+    inputRange: [0, range],
+    outputRange: [0, range / 2],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Animated.ScrollView
+      accessibilityLabel={accessibilityLabel}
+      // On web the stack lets the first screen grow past the window for the document to
+      // scroll, but the document does not scroll: this page scrolls itself, within the window.
+      style={[styles.page, { maxHeight: window.height }]}
+      contentContainerStyle={styles.content}
+      stickyHeaderIndices={[0]}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: true,
+      })}
+    >
+      <View style={[styles.toolbar, { height: toolbarHeight }]}>
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: toolbarColor, opacity: toolbarBackdrop }]}
+        />
+        {toolbar}
+      </View>
+      <View style={[styles.backgroundBox, { height: expandedHeight, marginTop: -toolbarHeight }]}>
+        <Animated.View style={[styles.background, { transform: [{ translateY: parallax }] }]}>
+          {background}
+        </Animated.View>
+      </View>
+      {children}
+    </Animated.ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  toolbar: { zIndex: 2, justifyContent: 'center' },
+  backgroundBox: { overflow: 'hidden' },
+  background: { flex: 1 },
+});

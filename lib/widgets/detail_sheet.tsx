@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, fonts } from '../theme';
+import { AppSheet, SheetScrollView } from './app_sheet';
+
+/** The 250-high picture box: grey until the picture has loaded, then filled by it. */
+export function SquareImage({ uri }: { uri: string | null }) {
+  return (
+    <View style={styles.picture}>
+      {uri !== null && uri !== '' && (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+      )}
+    </View>
+  );
+}
+
+export type DetailSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  title: string;
+  /** The picture box, as the caller builds it. */
+  picture: ReactNode;
+  description: string;
+};
+
+/** A dish or a product: its title, its picture and its description, in a sheet that may grow tall. */
+export function DetailSheet({ visible, onDismiss, title, picture, description }: DetailSheetProps) {
+  return (
+    <AppSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      tall
+      accessibilityLabel={title === '' ? 'Détails' : title}
+    >
+      <SheetScrollView contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {picture}
+        {description !== '' && <Text style={styles.description}>{description}</Text>}
+      </SheetScrollView>
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 14, paddingBottom: 8 },
+  title: { color: colors.accent, fontSize: 24, fontFamily: fonts.black, minHeight: 30 },
+  picture: { height: 250, borderRadius: 15, overflow: 'hidden', backgroundColor: colors.tile },
+  description: { fontSize: 16, lineHeight: 24, fontFamily: fonts.regular },
+});

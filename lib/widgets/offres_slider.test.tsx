@@ -1,0 +1,207 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef, renderScreens } from '../test_utils';
+import { ImageSliderPage } from './offres_slider';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
+jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
+jest.mock('../platform/lifecycle', () => {
+  const listeners = new Set<() => void>();
+  return {
+    __comeBack: () => listeners.forEach((listener) => listener()),
+    onForeground: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+jest.mock('../platform/motion', () => {
+  const state = { reduce: false };
+  return {
+    __state: state,
+    watchReduceMotion: (onChange: (reduce: boolean) => void) => (onChange(state.reduce), () => undefined),
+  };
+});
+jest.mock('../platform/back', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onBack: (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+  };
+});
+
+const comeBack = jest.requireMock<{ __comeBack: () => void }>('../platform/lifecycle').__comeBack;
+const motion = jest.requireMock<{ __state: { reduce: boolean } }>('../platform/motion').__state;
+const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
+
+const OFFERS_PATH = '/wp-json/custom/v1/get-offres-with-active-meta';
+
+type Reply = { status: number; body: string } | Promise<{ status: number; body: string }>;
+
+/** The answers the site gives to the offers requests, one per request, in order. */
+let replies: Reply[];
+let requests: number;
+
+beforeAll(() => {
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    if (new URL(String(input)).pathname !== OFFERS_PATH)
+      throw new Error(`unexpected request ${String(input)}`);
+    requests += 1;
+    const { status, body } = await (replies.shift() ?? { status: 200, body: '[]' });
+    return new Response(body, { status, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+  });
+});
+
+const offers = (...names: string[]) => ({
+  status: 200,
+  body: JSON.stringify(
+    names.map((name) => ({ id: name, featured_image: `https://example.test/${name}.png` })),
+  ),
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function showSlider() {
+  renderScreens({ Intro: ImageSliderPage });
+}
+
+const spinner = () => screen.queryByLabelText('Chargement des offres');
+/** The slide on show, by its label "Offre n", also on a screen covered by another. */
+const slideShown = () =>
+  screen
+    .queryAllByRole('imagebutton', { includeHiddenElements: true })
+    .map((slide) => slide.props.accessibilityLabel);
+
+beforeEach(() => {
+  replies = [];
+  requests = 0;
+  motion.reduce = false;
+  backHandlers.length = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('what the box shows', () => {
+  it('a spinner while the fetch is pending', async () => {
+    replies = [deferred<{ status: number; body: string }>().promise];
+    showSlider();
+    expect(await screen.findByLabelText('Chargement des offres')).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      name: 'status 500',
+      reply: { status: 500, body: 'oops' },
+      text: 'Error: Exception: Failed to fetch data',
+    },
+    { name: 'an empty array', reply: { status: 200, body: '[]' }, text: 'No active offers found.' },
+  ])('$name: "$text"', async ({ reply, text }) => {
+    replies = [reply];
+    showSlider();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  it('the carousel, from the first offer', async () => {
+    replies = [offers('menu-midi', 'mardi-pizza')];
+    showSlider();
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+  });
+});
+
+describe('return to the foreground', () => {
+  it('fetches again, shows the spinner, then the current offers', async () => {
+    const second = deferred<{ status: number; body: string }>();
+    replies = [{ status: 500, body: '' }, second.promise];
+    showSlider();
+    expect(await screen.findByText('Error: Exception: Failed to fetch data')).toBeOnTheScreen();
+
+    act(() => comeBack());
+    expect(await screen.findByLabelText('Chargement des offres')).toBeOnTheScreen();
+    expect(requests).toBe(2);
+    await act(async () => second.resolve(offers('dessert')));
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+  });
+
+  it('shows only the latest fetch when answers come back out of order', async () => {
+    const first = deferred<{ status: number; body: string }>();
+    const second = deferred<{ status: number; body: string }>();
+    replies = [first.promise, second.promise];
+    showSlider();
+    await screen.findByLabelText('Chargement des offres');
+    act(() => comeBack());
+    await act(async () => second.resolve({ status: 200, body: '[]' }));
+    expect(await screen.findByText('No active offers found.')).toBeOnTheScreen();
+    await act(async () => first.resolve({ status: 500, body: '' }));
+    expect(screen.queryByText('Error: Exception: Failed to fetch data')).not.toBeOnTheScreen();
+    expect(screen.getByText('No active offers found.')).toBeOnTheScreen();
+  });
+});
+
+describe('automatic advance', () => {
+  it('moves one slide every 4 seconds, back to the first after the last', async () => {
+    jest.useFakeTimers();
+    replies = [offers('a', 'b', 'c')];
+    showSlider();
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+    const seen: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      act(() => jest.advanceTimersByTime(4000));
+      seen.push(...slideShown());
+    }
+    expect(seen).toEqual(['Offre 2', 'Offre 3', 'Offre 1']);
+  });
+
+  it('stops while another screen covers the home screen and starts again when it is back on top', async () => {
+    jest.useFakeTimers();
+    replies = [offers('a', 'b', 'c')];
+    showSlider();
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+
+    act(() => navigationRef.dispatch(StackActions.push('Login')));
+    expect(await screen.findByText('Écran Login')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(8000));
+    expect(slideShown()).toEqual(['Offre 1']);
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText('Écran Login')).not.toBeOnTheScreen());
+    act(() => jest.advanceTimersByTime(4000));
+    expect(slideShown()).toEqual(['Offre 2']);
+  });
+
+  it('does not advance by itself when the phone asks for reduced motion', async () => {
+    jest.useFakeTimers();
+    motion.reduce = true;
+    replies = [offers('a', 'b', 'c')];
+    showSlider();
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+    act(() => jest.advanceTimersByTime(8000));
+    expect(slideShown()).toEqual(['Offre 1']);
+  });
+});
+
+describe('picture popup', () => {
+  it('opens on a tap with that picture and closes with back, the carousel staying', async () => {
+    replies = [offers('menu-midi')];
+    showSlider();
+    fireEvent.press(await screen.findByRole('imagebutton', { name: 'Offre 1' }));
+    expect(await screen.findByLabelText('Offre agrandie')).toBeOnTheScreen();
+    expect(backHandlers).toHaveLength(1);
+    expect([...backHandlers].reverse().some((handler) => handler())).toBe(true);
+    await waitFor(() => expect(screen.queryByLabelText('Offre agrandie')).not.toBeOnTheScreen());
+    expect(slideShown()).toEqual(['Offre 1']);
+  });
+});

@@ -1,0 +1,65 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import type { ProductModel } from '../models/product_model';
+import { colors, fonts } from '../theme';
+import { DetailSheet, SquareImage } from './detail_sheet';
+
+/** The cards' row is 300 high, less its margins. */
+export const PRODUCT_CARD_HEIGHT = 280;
+
+/** Darkens the foot of a picture so the white title on it stays readable. */
+export const FOOT_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)'] as const;
+
+/** One product: its picture under its name; a tap opens its detail sheet. */
+export function ProductCardWidget({ product }: { product: ProductModel }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const title = product.title ?? '';
+
+  const _buildSquareImage = () => <SquareImage uri={product.imageUrl} />;
+
+  return (
+    <>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={title === '' ? 'Produit' : title}
+        onPress={() => setOpen(true)}
+        style={styles.card}
+        borderless
+      >
+        <>
+          {product.imageUrl !== null && (
+            <Image source={{ uri: product.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          )}
+          <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
+          <Text numberOfLines={3} style={styles.title}>
+            {title}
+          </Text>
+        </>
+      </TouchableRipple>
+      <DetailSheet
+        visible={open}
+        onDismiss={close}
+        title={title}
+        picture={_buildSquareImage()}
+        description={product.postContent ?? ''}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 230,
+    height: PRODUCT_CARD_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.tile,
+    justifyContent: 'flex-end',
+  },
+  title: { color: colors.white, fontSize: 20, fontFamily: fonts.bold, padding: 14 },
+});

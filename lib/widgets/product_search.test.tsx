@@ -1,0 +1,209 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetRegistryForTests } from '../controllers/registry';
+import { IntroPageState } from '../pages/intro_page_state';
+import { renderWithProviders } from '../test_utils';
+import { NO_RESULT_TEXT, SEARCH_FAILED_TEXT, SearchRow, SearchSheets } from './product_search';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../platform/back', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onBack: (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+  };
+});
+
+const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
+
+function pressBack(): boolean {
+  return [...backHandlers].reverse().some((handler) => handler());
+}
+
+const SEARCH_PATH = '/wp-json/custom/v1/produits';
+
+type Reply = { status: number; body: string } | 'no connection' | Promise<{ status: number; body: string }>;
+
+/** The site as the real client meets it: every request is recorded, searches answer `searchReply`. */
+let searchReply: Reply;
+const requests: string[] = [];
+
+async function answer(reply: Reply): Promise<Response> {
+  if (reply === 'no connection') throw new TypeError('Network request failed');
+  const { status, body } = await reply;
+  return new Response(body, { status, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+}
+
+beforeAll(() => {
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    requests.push(url.pathname + url.search);
+    if (url.pathname === SEARCH_PATH) return answer(searchReply);
+    // The holders' own start-up requests: no categories, no signed-in user.
+    return answer(
+      url.pathname.includes('user-meta') ? { status: 403, body: '{}' } : { status: 200, body: '[]' },
+    );
+  });
+});
+
+let state: IntroPageState;
+
+function record(title: string, prices: string[] | null | 'absent') {
+  const metadata = prices === 'absent' ? {} : { produit_prix: prices };
+  return { post_title: title, metadata, featured_image: `https://example.test/${title}.png` };
+}
+
+const ok = (records: object[]) => ({ status: 200, body: JSON.stringify(records) });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Recherche'), text);
+}
+
+function pressSearch() {
+  fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+}
+
+const searches = () => requests.filter((path) => path.startsWith(`${SEARCH_PATH}?`));
+
+beforeEach(() => {
+  resetRegistryForTests();
+  backHandlers.length = 0;
+  requests.length = 0;
+  searchReply = ok([]);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  state = new IntroPageState();
+  renderWithProviders(
+    <>
+      <SearchRow state={state} />
+      <SearchSheets state={state} />
+    </>,
+  );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('an empty field sends nothing, opens no sheet and empties the results', async () => {
+  searchReply = ok([record('Couscous royal', ['120'])]);
+  type('couscous');
+  pressSearch();
+  expect(await screen.findByText('Couscous royal')).toBeOnTheScreen();
+  pressBack();
+
+  type('');
+  pressSearch();
+  await act(async () => undefined);
+  expect(searches()).toHaveLength(1);
+  expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen();
+  expect(state.searchResults).toEqual([]);
+});
+
+it('the keyboard action key starts no search', async () => {
+  type('pizza');
+  fireEvent(screen.getByLabelText('Recherche'), 'submitEditing');
+  await act(async () => undefined);
+  expect(searches()).toEqual([]);
+});
+
+it('a field holding one blank sends that blank, as typed', async () => {
+  type(' ');
+  pressSearch();
+  expect(await screen.findByText(NO_RESULT_TEXT)).toBeOnTheScreen();
+  expect(searches()).toEqual([`${SEARCH_PATH}?search=%20`]);
+});
+
+it('shows the busy sheet while the answer is awaited, then the rows with title, price and "-"', async () => {
+  const reply = deferred<{ status: number; body: string }>();
+  searchReply = reply.promise;
+  type('a');
+  pressSearch();
+  expect(await screen.findByText('Recherche en cours')).toBeOnTheScreen();
+
+  await act(async () =>
+    reply.resolve(
+      ok([record('Salade niçoise', ['45']), record('Harira maison', null), record('Eau minérale', 'absent')]),
+    ),
+  );
+  await waitFor(() => expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen());
+  const rows = ['Salade niçoise, 45', 'Harira maison, -', 'Eau minérale, -'];
+  for (const row of rows) expect(screen.getByLabelText(row)).toBeOnTheScreen();
+  expect(screen.getByText('45')).toBeOnTheScreen();
+  expect(screen.getAllByText('-')).toHaveLength(2);
+});
+
+it('an empty answer opens the no-result sheet', async () => {
+  type('caviar');
+  pressSearch();
+  expect(await screen.findByText(NO_RESULT_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen();
+});
+
+it.each([
+  { name: 'status 500', reply: { status: 500, body: '<html>erreur</html>' } },
+  { name: 'no connection', reply: 'no connection' as const },
+])(
+  'a failed search ($name) replaces the spinner with a message and keeps the last results',
+  async ({ reply }) => {
+    searchReply = ok([record('Couscous royal', ['120'])]);
+    type('couscous');
+    pressSearch();
+    expect(await screen.findByText('Couscous royal')).toBeOnTheScreen();
+    pressBack();
+
+    searchReply = reply;
+    type('tajine');
+    pressSearch();
+    expect(await screen.findByText(SEARCH_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen();
+    expect(screen.queryByText(NO_RESULT_TEXT)).not.toBeOnTheScreen();
+    expect(state.searchResults.map((result) => result.title)).toEqual(['Couscous royal']);
+    // The message sheet closes like any other, and the field is ready for another try.
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText(SEARCH_FAILED_TEXT)).not.toBeOnTheScreen());
+  },
+);
+
+it('a busy sheet closed before the answer: nothing else closes, and the results still open', async () => {
+  const reply = deferred<{ status: number; body: string }>();
+  searchReply = reply.promise;
+  type('pizza');
+  pressSearch();
+  expect(await screen.findByText('Recherche en cours')).toBeOnTheScreen();
+  expect(pressBack()).toBe(true);
+  await waitFor(() => expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen());
+
+  await act(async () => reply.resolve(ok([record('Pizza Margherita', ['70'])])));
+  expect(await screen.findByText('Pizza Margherita')).toBeOnTheScreen();
+  expect(screen.getByText('70')).toBeOnTheScreen();
+});
+
+it('a second search pressed while the first still waits runs and shows its own answer', async () => {
+  const first = deferred<{ status: number; body: string }>();
+  searchReply = first.promise;
+  type('pizza');
+  pressSearch();
+  await screen.findByText('Recherche en cours');
+  pressBack();
+
+  searchReply = ok([record('Crème brûlée', ['35'])]);
+  type('creme');
+  pressSearch();
+  expect(await screen.findByText('Crème brûlée')).toBeOnTheScreen();
+  pressBack();
+
+  await act(async () => first.resolve(ok([record('Pizza Margherita', ['70'])])));
+  expect(await screen.findByText('Pizza Margherita')).toBeOnTheScreen();
+  expect(searches()).toEqual([`${SEARCH_PATH}?search=pizza`, `${SEARCH_PATH}?search=creme`]);
+});

@@ -1,0 +1,159 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import type { IntroPageState } from '../pages/intro_page_state';
+import type { SearchResult } from '../services/api_service';
+import { colors, fonts } from '../theme';
+import { AppSheet, SheetScrollView } from './app_sheet';
+
+export const SEARCH_FAILED_TEXT = 'La recherche a échoué. Veuillez réessayer.';
+export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
+
+/** The search field and its button; the keyboard's action key starts nothing. */
+export const SearchRow = observer(function SearchRow({ state }: { state: IntroPageState }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.field}>
+        <TextInput
+          mode="flat"
+          value={state.searchText}
+          onChangeText={(text) => state.setSearchText(text)}
+          placeholder="RECHERCHE"
+          placeholderTextColor="#6E6E6E"
+          accessibilityLabel="Recherche"
+          returnKeyType="done"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="arrow-right-circle-outline" color="#5A5A5A" />}
+          style={styles.input}
+          contentStyle={styles.inputText}
+          underlineStyle={styles.noUnderline}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          cursorColor={colors.accent}
+          dense
+        />
+      </View>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel="Rechercher"
+        onPress={() => void state._performSearch(state.searchText)}
+        style={styles.button}
+        borderless
+      >
+        <Image source={require('../images/icon-search.png')} style={styles.icon} />
+      </TouchableRipple>
+    </View>
+  );
+});
+
+function ResultRow({ result }: { result: SearchResult }) {
+  return (
+    <View style={styles.result} accessible accessibilityLabel={`${result.title}, ${result.price}`}>
+      <View style={styles.resultText}>
+        <Text style={styles.resultTitle}>{result.title}</Text>
+        <Text style={styles.resultPrice}>{result.price}</Text>
+      </View>
+      <View style={styles.resultPicture}>
+        {result.imageUrl !== null && (
+          <Image source={{ uri: result.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The busy sheet of the running search, and the sheet that shows its outcome. */
+export const SearchSheets = observer(function SearchSheets({ state }: { state: IntroPageState }) {
+  const closeBusy = useCallback(() => state.closeBusySheet(), [state]);
+  const closeResults = useCallback(() => state.closeResultSheet(), [state]);
+  const busy = state.busySheet;
+  return (
+    <>
+      <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
+        {busy?.failed ? (
+          <Text accessibilityRole="alert" style={styles.failed}>
+            {SEARCH_FAILED_TEXT}
+          </Text>
+        ) : (
+          <View style={styles.busy}>
+            <ActivityIndicator color={colors.accent} size="large" />
+            <Text style={styles.busyText}>Recherche en cours</Text>
+          </View>
+        )}
+      </AppSheet>
+      <AppSheet
+        visible={state.resultSheet === 'none'}
+        onDismiss={closeResults}
+        accessibilityLabel="Aucun résultat"
+      >
+        <Text style={styles.noResult}>{NO_RESULT_TEXT}</Text>
+      </AppSheet>
+      <AppSheet
+        visible={state.resultSheet === 'results'}
+        onDismiss={closeResults}
+        accessibilityLabel="Résultats de la recherche"
+      >
+        <SheetScrollView contentContainerStyle={styles.results}>
+          {state.searchResults.map((result, index) => (
+            <ResultRow key={index} result={result} />
+          ))}
+        </SheetScrollView>
+      </AppSheet>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 30, marginTop: 16 },
+  field: {
+    flex: 1,
+    height: 55,
+    borderRadius: 10,
+    backgroundColor: colors.field,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  input: { backgroundColor: 'transparent', height: 55 },
+  inputText: { fontFamily: fonts.regular, fontSize: 15 },
+  noUnderline: { display: 'none' },
+  button: {
+    width: 60,
+    height: 60,
+    borderRadius: 10,
+    backgroundColor: colors.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 40, height: 40 },
+  busy: { alignItems: 'center', gap: 16, paddingVertical: 20 },
+  busyText: { fontSize: 18, fontFamily: fonts.bold },
+  failed: {
+    textAlign: 'center',
+    color: colors.darkRed,
+    fontSize: 18,
+    fontFamily: fonts.bold,
+    paddingVertical: 24,
+  },
+  noResult: {
+    textAlign: 'center',
+    color: colors.darkRed,
+    fontSize: 24,
+    fontFamily: fonts.light,
+    paddingVertical: 24,
+  },
+  results: { gap: 12, paddingBottom: 8 },
+  result: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  resultText: { flex: 1, gap: 4 },
+  resultTitle: { fontSize: 16, fontFamily: fonts.bold },
+  resultPrice: { fontSize: 15, fontFamily: fonts.regular, color: '#555555' },
+  resultPicture: {
+    width: 100,
+    height: 100,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.tile,
+  },
+});
