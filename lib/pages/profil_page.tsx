@@ -1,6 +1,280 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
-export function ProfilPage() {
-  return <View />;
+import { RepeaterDataController } from '../controllers/loyalty_controllers';
+import { put } from '../controllers/registry';
+import { UserModel } from '../models/user_model';
+import type { AppNavigation } from '../navigation';
+import { APIServices } from '../services/api_service';
+import { SharedService } from '../services/shared_service';
+import { colors, fonts } from '../theme';
+import { AppForm, useFormKey } from '../utils/app_form';
+import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
+import { FormHelper } from '../utils/form_helper';
+import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
+import { useMetricsChange, useMounted } from '../utils/use_metrics_change';
+import { AccountDeletion } from '../widgets/account_deletion';
+import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
+import { BalanceText, OrderHistory } from '../widgets/order_history';
+import { SideMenu } from '../widgets/side_menu';
+
+const EXPANDED_HEIGHT = 280;
+const TOOLBAR_HEIGHT = 100;
+const BAND_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)'] as const;
+
+export const UPDATE_WITHOUT_MESSAGE = 'Votre profil a été envoyé.';
+
+const required = (message: string) => (text: string) => (text === '' ? message : null);
+
+type Stored = { userid: string | null; token: string | null; password: string | null };
+
+function ToolbarTile({ label, icon, onPress }: { label: string; icon: number; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.tile}
+      borderless
+    >
+      <Image source={icon} style={styles.tileIcon} accessible={false} />
+    </TouchableRipple>
+  );
 }
+
+/** Forgets the sign-in record, then signs in again with the saved e-mail; answers whether it worked. */
+async function signInAgain(email: string, password: string): Promise<boolean> {
+  try {
+    await SharedService.logoutcold();
+    return await APIServices.loginUser(email, password);
+  } catch (error) {
+    console.log(
+      `Sign-in after profile update failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+    );
+    return false;
+  }
+}
+
+function useProfileTexts() {
+  return {
+    lastname: useTextEditingController(),
+    firstname: useTextEditingController(),
+    username: useTextEditingController(),
+    email: useTextEditingController(),
+    datenaissance: useTextEditingController(),
+    ville: useTextEditingController(),
+  } satisfies Record<string, TextEditingController>;
+}
+
+/** The signed-in user's profile: details to edit, balance, past orders and account deletion. */
+export function ProfilPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const formKey = useFormKey();
+  const mounted = useMounted();
+  const [holder] = useState(() => put(new RepeaterDataController()));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const texts = useProfileTexts();
+  const record = useRef(new UserModel());
+  const stored = useRef<Stored>({ userid: null, token: null, password: null });
+  // A redraw makes the texts on screen the ones a later reset keeps.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const fetchUser = async () => {
+      const keys = [
+        'lastName',
+        'firstName',
+        'username',
+        'email',
+        'datenaissance',
+        'ville',
+        'userid',
+        'token',
+        'password',
+      ];
+      const [lastName, firstName, username, email, datenaissance, ville, userid, token, password] =
+        await Promise.all(keys.map((key) => SharedService.getString(key)));
+      if (!mounted.current) return;
+      texts.lastname.setText(lastName ?? '');
+      texts.firstname.setText(firstName ?? '');
+      texts.username.setText(username ?? '');
+      texts.email.setText(email ?? '');
+      texts.datenaissance.setText(datenaissance ?? '');
+      texts.ville.setText(ville ?? '');
+      stored.current = { userid: userid ?? null, token: token ?? null, password: password ?? null };
+      redraw();
+    };
+    void fetchUser();
+    // The controllers live as long as the screen: this runs once.
+  }, [
+    mounted,
+    texts.lastname,
+    texts.firstname,
+    texts.username,
+    texts.email,
+    texts.datenaissance,
+    texts.ville,
+  ]);
+
+  useMetricsChange(() => void holder.fetchOrders());
+
+  const update = async () => {
+    if (!(await formKey.validate()) || !mounted.current) return;
+    formKey.save();
+    redraw();
+    // Taken now: a second press may save other texts while this update is under way.
+    const email = (record.current.email ?? '').trim();
+    const { userid, token, password } = stored.current;
+    const outcome = await awaitAnswer(
+      APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null'),
+      'Profile update',
+    );
+    if (!mounted.current) return;
+    if (outcome.kind === 'unreachable') return showUnreachable();
+    if (outcome.kind === 'refused') {
+      FormHelper.showMessage(
+        'CRÉER MON COMPTE',
+        outcome.refusal.message || UPDATE_WITHOUT_MESSAGE,
+        'OK',
+        FormHelper.closeMessage,
+      );
+      return;
+    }
+    // Without a stored password there is nothing to sign in again with: the stored details stay.
+    const signedIn = password === null ? null : signInAgain(email, password);
+    FormHelper.showMessage(
+      'CRÉER MON COMPTE',
+      outcome.value.message || UPDATE_WITHOUT_MESSAGE,
+      'OK',
+      FormHelper.closeMessage,
+    );
+    if (signedIn !== null && (await signedIn) && mounted.current) formKey.reset();
+  };
+
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const toolbar = (
+    <View style={[styles.toolbar, { paddingTop: insets.top }]}>
+      <ToolbarTile label="Menu" icon={require('../images/menuicon.png')} onPress={openMenu} />
+      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
+      <ToolbarTile
+        label="Accueil"
+        icon={require('../images/home.png')}
+        onPress={() => navigation.push('Intro')}
+      />
+    </View>
+  );
+  const background = (
+    <View style={styles.fill}>
+      <Image source={require('../images/appbarimg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <LinearGradient colors={BAND_SHADE} style={styles.band}>
+        <Text accessibilityRole="header" style={styles.bandTitle}>
+          PROFIL
+        </Text>
+        <BalanceText holder={holder} style={styles.balance} />
+      </LinearGradient>
+    </View>
+  );
+
+  return (
+    <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} signedIn>
+      <CollapsingAppBar
+        expandedHeight={EXPANDED_HEIGHT + insets.top}
+        toolbarHeight={TOOLBAR_HEIGHT + insets.top}
+        toolbar={toolbar}
+        background={background}
+      >
+        <View style={styles.form}>
+          <AppForm formKey={formKey}>
+            <FormHelper.inputFieldWidget
+              keyName="lastname"
+              hint="Nom"
+              validator={required('Veuillez saisir votre nom')}
+              onSaved={(text) => (record.current.lastname = text)}
+              controller={texts.lastname}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="firstname"
+              hint="Prénom"
+              validator={required('Veuillez saisir votre prénom')}
+              onSaved={(text) => (record.current.firstname = text)}
+              controller={texts.firstname}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="username"
+              hint="Numéro de téléphone"
+              validator={required('Veuillez saisir votre numero de téléphone')}
+              onSaved={(text) => (record.current.username = text)}
+              controller={texts.username}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="email"
+              hint="Email"
+              validator={required('Veuillez saisir votre email')}
+              onSaved={(text) => (record.current.email = text)}
+              controller={texts.email}
+            />
+            <FormHelper.dateFieldWidget
+              validator={required('Veuillez saisir Votre date de naissance')}
+              onSaved={(text) => (record.current.datenaissance = text)}
+              controller={texts.datenaissance}
+            />
+            <FormHelper.inputFieldWidget
+              keyName="ville"
+              hint="Ville"
+              validator={() => null}
+              onSaved={(text) => (record.current.ville = text)}
+              controller={texts.ville}
+            />
+            <FormHelper.saveButton text="METTRE À JOUR" onPress={() => void update()} />
+          </AppForm>
+        </View>
+        <OrderHistory holder={holder} />
+        <AccountDeletion />
+      </CollapsingAppBar>
+    </SideMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  toolbar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  tile: {
+    width: 60,
+    height: 60,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileIcon: { width: 40, height: 40 },
+  logo: { width: 90, height: 90 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 40,
+    paddingBottom: 14,
+  },
+  bandTitle: { color: colors.white, fontSize: 22, fontFamily: fonts.black },
+  balance: { color: colors.white },
+  form: { paddingHorizontal: 20, paddingTop: 20 },
+});

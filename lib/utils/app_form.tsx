@@ -1,10 +1,15 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 
 export type FormValues = Record<string, string>;
 
 /** What the form asks of each field that joined it. */
-export type FormFieldEntry = { save(): void; reset(): void };
+export type FormFieldEntry = {
+  save(): void;
+  reset(): void;
+  /** The screen has just drawn the form: what the field shows now is what a reset puts back. */
+  markDrawn(): void;
+};
 
 /** The handle through which a screen validates, saves and resets its form. */
 export type FormKey = {
@@ -28,6 +33,10 @@ class FormState implements FormKey {
     };
   }
 
+  markDrawn(): void {
+    for (const entry of this.fields.values()) entry.markDrawn();
+  }
+
   validate(): Promise<boolean> {
     return this.methods.trigger();
   }
@@ -46,6 +55,8 @@ class FormState implements FormKey {
 export function useFormKey(): FormKey {
   const methods = useForm<FormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
   const [form] = useState(() => new FormState(methods));
+  // Runs after every drawing of the screen that owns the form, and only then.
+  useEffect(() => form.markDrawn());
   return form;
 }
 

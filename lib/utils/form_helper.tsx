@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
@@ -48,19 +48,7 @@ type FieldProps = {
   onTap?: () => void;
 };
 
-/**
- * What the screen draws. It notes the controller's text each time the screen draws it: that is
- * the text a reset puts back. Edits redraw only the inner part, so they do not move that mark.
- */
-function FormField(props: FieldProps) {
-  const built = useRef(props.controller?.text ?? '');
-  useEffect(() => {
-    built.current = props.controller?.text ?? '';
-  });
-  return <FieldBody {...props} built={built} />;
-}
-
-function FieldBody({
+function FormField({
   name,
   hint,
   validator,
@@ -69,9 +57,10 @@ function FieldBody({
   obscureText = false,
   onChange,
   onTap,
-  built,
-}: FieldProps & { built: RefObject<string> }) {
+}: FieldProps) {
   const form = useFormState();
+  // For a field with a controller: its text when the screen last drew the form.
+  const built = useRef(controller?.text ?? '');
   const { setValue, getValues } = form.methods;
   const textOf = (value: string | undefined) => (controller ? controller.text : (value ?? ''));
   const latest = useRef({ validator, onSaved });
@@ -99,6 +88,9 @@ function FieldBody({
           const text = controller ? built.current : '';
           controller?.setText(text);
           setValue(name, text);
+        },
+        markDrawn: () => {
+          built.current = controller?.text ?? '';
         },
       }),
     [form, name, controller, built, getValues, setValue],
@@ -160,21 +152,9 @@ function FieldBody({
   );
 }
 
-/** Lets the field open the picker without redrawing itself, which would move its reset mark. */
-class PickerOpener {
-  private handler: () => void = () => undefined;
-
-  attach(handler: () => void): void {
-    this.handler = handler;
-  }
-
-  open(): void {
-    this.handler();
-  }
-}
-
 function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
-  const [opener] = useState(() => new PickerOpener());
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const close = () => setOpenedAt(null);
   return (
     <>
       <FormField
@@ -183,42 +163,26 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
         validator={validator}
         onSaved={onSaved}
         controller={controller}
-        onTap={() => opener.open()}
+        // _selectDate: the picker always opens at today, whatever the field holds.
+        onTap={() => setOpenedAt(new Date())}
       />
-      <BirthDatePicker opener={opener} controller={controller} />
+      {openedAt !== null && (
+        <ThemeProvider theme={pickerTheme}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={openedAt}
+            validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+            onDismiss={close}
+            onConfirm={({ date }) => {
+              close();
+              if (date) controller.setText(formatDate(date));
+            }}
+          />
+        </ThemeProvider>
+      )}
     </>
-  );
-}
-
-function BirthDatePicker({
-  opener,
-  controller,
-}: {
-  opener: PickerOpener;
-  controller: TextEditingController;
-}) {
-  const [openedAt, setOpenedAt] = useState<Date | null>(null);
-  useEffect(() => {
-    // _selectDate: the picker always opens at today, whatever the field holds.
-    opener.attach(() => setOpenedAt(new Date()));
-  }, [opener]);
-  if (openedAt === null) return null;
-  const close = () => setOpenedAt(null);
-  return (
-    <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible
-        date={openedAt}
-        validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-        onDismiss={close}
-        onConfirm={({ date }) => {
-          close();
-          if (date) controller.setText(formatDate(date));
-        }}
-      />
-    </ThemeProvider>
   );
 }
 
