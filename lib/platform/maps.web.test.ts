@@ -34,9 +34,7 @@ describe('map sites in a browser', () => {
     const url = await addressFor(id, casablanca);
     expect(url.protocol).toBe('https:');
     const values = read(url);
-    expect(values).toEqual(
-      id === 'geohack' ? ['33.5731', 'N', '7.5898', 'W'] : ['33.5731', '-7.5898'],
-    );
+    expect(values).toEqual(id === 'geohack' ? ['33.5731', 'N', '7.5898', 'W'] : ['33.5731', '-7.5898']);
   });
 
   it('OpenStreetMap centres its view on the marker', async () => {

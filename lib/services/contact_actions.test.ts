@@ -21,12 +21,15 @@ describe('contact actions', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it.each(actions)('$name hands $url to the launcher and logs nothing when it opens', async ({ action, url }) => {
-    mockedOpen.mockResolvedValue(true);
-    await action();
-    expect(mockedOpen.mock.calls).toEqual([[url]]);
-    expect(log).not.toHaveBeenCalled();
-  });
+  it.each(actions)(
+    '$name hands $url to the launcher and logs nothing when it opens',
+    async ({ action, url }) => {
+      mockedOpen.mockResolvedValue(true);
+      await action();
+      expect(mockedOpen.mock.calls).toEqual([[url]]);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(actions)('$name logs an address that nothing could open', async ({ action, url }) => {
     mockedOpen.mockResolvedValue(false);

@@ -18,7 +18,10 @@ jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.
 const mockedList = jest.mocked(listMapApps);
 const mockedShow = jest.mocked(showMarker);
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 
 function Screen() {
   const { openMapsSheet, mapsSheet } = useMapsSheet();
@@ -65,7 +68,8 @@ describe('map-app chooser', () => {
     const sheet = await screen.findByLabelText('Choisir une application de cartes');
     const rows = within(sheet).queryAllByRole('button');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(names);
-    if (names.length === 0) expect(screen.getByText('Aucune application de cartes trouvée')).toBeOnTheScreen();
+    if (names.length === 0)
+      expect(screen.getByText('Aucune application de cartes trouvée')).toBeOnTheScreen();
   });
 
   it('asks the tapped app for the restaurant titled "Quorvel", with no description, and stays open', async () => {

@@ -39,7 +39,11 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
   const close = useCallback(() => setApps(null), []);
 
   const mapsSheet = (
-    <AppSheet visible={apps !== null} onDismiss={close} accessibilityLabel="Choisir une application de cartes">
+    <AppSheet
+      visible={apps !== null}
+      onDismiss={close}
+      accessibilityLabel="Choisir une application de cartes"
+    >
       <ScrollView contentContainerStyle={styles.list}>
         {apps?.length === 0 ? (
           <Text style={styles.empty}>Aucune application de cartes trouvée</Text>

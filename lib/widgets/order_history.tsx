@@ -44,7 +44,13 @@ export const OrderHistory = observer(function OrderHistory({ holder }: { holder:
 const styles = StyleSheet.create({
   balance: { fontSize: 14, fontFamily: fonts.bold },
   block: { paddingHorizontal: 20, paddingVertical: 16 },
-  heading: { fontSize: 16, fontFamily: fonts.bold, color: colors.accent, textAlign: 'center', marginBottom: 12 },
+  heading: {
+    fontSize: 16,
+    fontFamily: fonts.bold,
+    color: colors.accent,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   empty: { fontSize: 14, textAlign: 'center', paddingVertical: 8 },
   row: {
     flexDirection: 'row',

@@ -42,7 +42,10 @@ function pressBack(): boolean {
   return [...backHandlers].reverse().some((handler) => handler());
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 const Stack = createStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -75,7 +78,9 @@ function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean) {
             <Stack.Screen name="Intro">
               {() => (on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />)}
             </Stack.Screen>
-            <Stack.Screen name="Profil">{() => <MenuScreen signedIn={signedIn} name="Profil" />}</Stack.Screen>
+            <Stack.Screen name="Profil">
+              {() => <MenuScreen signedIn={signedIn} name="Profil" />}
+            </Stack.Screen>
             <Stack.Screen name="Login" component={Other} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -99,8 +104,20 @@ describe('side menu', () => {
   afterEach(() => log.mockRestore());
 
   it.each([
-    { where: 'a guest on the home screen', on: 'Intro', signedIn: false, last: 'CONNEXION', absent: 'DÉCONNEXION' },
-    { where: 'a signed-in home screen', on: 'Intro', signedIn: true, last: 'DÉCONNEXION', absent: 'CONNEXION' },
+    {
+      where: 'a guest on the home screen',
+      on: 'Intro',
+      signedIn: false,
+      last: 'CONNEXION',
+      absent: 'DÉCONNEXION',
+    },
+    {
+      where: 'a signed-in home screen',
+      on: 'Intro',
+      signedIn: true,
+      last: 'DÉCONNEXION',
+      absent: 'CONNEXION',
+    },
     { where: 'the profile screen', on: 'Profil', signedIn: true, last: 'DÉCONNEXION', absent: 'CONNEXION' },
   ] as const)('on $where the entries end with $last', ({ on, signedIn, last, absent }) => {
     renderMenu(on, signedIn);

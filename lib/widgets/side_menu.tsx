@@ -144,7 +144,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The logo's own proportions (900 × 420), across the menu's width.
   logo: { width: '100%', height: undefined, aspectRatio: 900 / 420, marginBottom: 16 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 20, paddingVertical: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
   pressed: { backgroundColor: colors.tile },
   picture: { width: 32, height: 32, marginRight: 16 },
   label: { fontSize: 15, fontFamily: fonts.bold, color: colors.black },
