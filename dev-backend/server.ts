@@ -162,6 +162,7 @@ const JSON_UTF8 = 'application/json; charset=UTF-8';
 const HTML_UTF8 = 'text/html; charset=UTF-8';
 const DROPPED_MARK = 'x-dev-backend-dropped';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+const CLOSE_SETTLE_MS = 50;
 
 const PATHS = {
   token: '/wp-json/jwt-auth/v1/token',
@@ -852,7 +853,12 @@ function mountDevControls(app: Hono<AppEnv>, ctx: RouteContext): void {
     const parsed = parseFault(value);
     if ('error' in parsed) return json({ error: parsed.error }, 400);
     ctx.control.addFault(parsed.fault);
-    if (parsed.fault.kind === 'drop') ctx.dropArmedOverHttp();
+    if (parsed.fault.kind === 'drop') {
+      ctx.dropArmedOverHttp();
+      // Answer only once the closes have reached the client, so that its next request does not
+      // go out on a socket it has not yet seen closed.
+      await ctx.sleep(CLOSE_SETTLE_MS);
+    }
     return json({ faults: ctx.control.faults() }, 201);
   });
   app.get('/__dev/faults', () => json(ctx.control.faults()));
