@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { type Backend, expect, openApp, test } from './fixtures';
@@ -36,9 +37,17 @@ test('both fields empty show both messages and send nothing', async ({ page, bac
   await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
   await expect(page.getByText('Veuillez saisir votre numero de téléphone')).toBeVisible();
   await expect(page.getByText('Veuillez saisir votre mot de passe')).toBeVisible();
+  await expect(usernameField(page)).toHaveAccessibleDescription('Veuillez saisir votre numero de téléphone');
+  await expect(passwordField(page)).toHaveAccessibleDescription('Veuillez saisir votre mot de passe');
   await page.screenshot({ path: 'e2e/artifacts/account-sign-in-empty.png' });
+  const audit = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(
+    audit.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    ),
+  ).toEqual([]);
   const sent = (await backend.requests()).filter((request) => request.path.includes('/jwt-auth/'));
-  expect(sent).toEqual([]);
+  expect(sent.map((request) => request.path)).toEqual([]);
 });
 
 test('a wrong password shows the error dialog and keeps what was typed', async ({ page, backend }) => {
@@ -68,7 +77,7 @@ test('the overlay swallows a second press while the sign-in waits', async ({ pag
   await expect(page.getByText('Numéro de téléphone ou mot de passe invalide')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const tokens = (await backend.requests()).filter((request) => request.path.includes('/jwt-auth/'));
-  expect(tokens).toHaveLength(1);
+  expect(tokens.map((request) => request.path)).toHaveLength(1);
 });
 
 test('a dropped connection says the server could not be reached', async ({ page, backend }) => {

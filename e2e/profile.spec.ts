@@ -69,5 +69,5 @@ test('an update that gets no answer says so and leaves the details as they were'
   await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
   await expect(page.getByText('Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.')).toBeVisible();
   const tokens = (await backend.requests()).filter((request) => request.path.endsWith('/jwt-auth/v1/token'));
-  expect(tokens).toHaveLength(1);
+  expect(tokens.map((request) => request.path)).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
@@ -97,6 +97,11 @@ function FormField({
   );
 
   const error = fieldState.error?.message;
+  const errorId = `${useId()}-error`;
+  // Ties the message to the field on web, where the hint is not spoken.
+  const describedBy: Record<string, unknown> = error
+    ? { 'aria-describedby': errorId, 'aria-invalid': true }
+    : {};
   const input = (
     <TextInput
       mode="outlined"
@@ -111,6 +116,7 @@ function FormField({
       placeholderTextColor="#5C5C5C"
       accessibilityLabel={hint}
       accessibilityHint={error}
+      {...(onTap ? {} : describedBy)}
       secureTextEntry={obscureText}
       editable={onTap === undefined}
       focusable={onTap === undefined}
@@ -130,6 +136,7 @@ function FormField({
           accessibilityLabel={hint}
           accessibilityHint={error}
           accessibilityValue={{ text: field.value ?? '' }}
+          {...describedBy}
         >
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
             {input}
@@ -140,6 +147,7 @@ function FormField({
       )}
       {error ? (
         <HelperText
+          nativeID={errorId}
           type="error"
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
