@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Backend } from './fixtures';
@@ -175,6 +176,11 @@ test('the menu offers map sites for the restaurant and stays put behind them', a
     'Google Maps',
     'Autres cartes (GeoHack)',
   ]);
+  const audit = await new AxeBuilder({ page })
+    .include('nav[aria-label="Menu principal"]')
+    .include('[aria-label="Choisir une application de cartes"]')
+    .analyze();
+  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
   const [map] = await Promise.all([
     page.waitForEvent('popup'),
     sheet.getByRole('button', { name: 'OpenStreetMap' }).click(),

@@ -1,12 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '../config';
 import { listMapApps, type MapApp, showMarker } from '../platform/maps';
 import { colors, fonts } from '../theme';
 import { useMounted } from '../utils/use_metrics_change';
-import { AppSheet } from './app_sheet';
+import { AppSheet, SheetScrollView } from './app_sheet';
 
 export const MARKER_TITLE = 'Quorvel';
 
@@ -44,7 +44,7 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
       onDismiss={close}
       accessibilityLabel="Choisir une application de cartes"
     >
-      <ScrollView contentContainerStyle={styles.list}>
+      <SheetScrollView contentContainerStyle={styles.list}>
         {apps?.length === 0 ? (
           <Text style={styles.empty}>Aucune application de cartes trouvée</Text>
         ) : (
@@ -61,7 +61,7 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
             </Pressable>
           ))
         )}
-      </ScrollView>
+      </SheetScrollView>
     </AppSheet>
   );
 

@@ -103,11 +103,8 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
 
   const renderDrawerContent = () => (
     // While closed the menu sits off-screen: keep it out of reach of the keyboard and screen readers.
-    <View style={styles.fill} aria-hidden={!open}>
-      <ScrollView
-        accessibilityLabel="Menu"
-        contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
-      >
+    <View style={styles.fill} role="navigation" aria-label="Menu principal" aria-hidden={!open}>
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
         <Image
           source={require('../images/biglogo.png')}
           style={styles.logo}
