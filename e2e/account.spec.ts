@@ -97,6 +97,13 @@ test('a guest creates an account and lands signed in', async ({ page, backend })
   await page.getByRole('button', { name: 'CRÉER UN COMPTE', exact: true }).click();
   await expect(page.getByText('Veuillez saisir vos informations')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/account-register.png' });
+  // The form is taller than the screen: a swipe or the wheel brings its last button up.
+  const cancel = page.getByRole('button', { name: 'ANNULER', exact: true }).last();
+  await expect(cancel).not.toBeInViewport();
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 1500);
+  await expect(cancel).toBeInViewport();
+  await page.screenshot({ path: 'e2e/artifacts/account-register-bottom.png' });
   await page.getByLabel('Nom', { exact: true }).fill('Alaoui');
   await page.getByLabel('Prénom', { exact: true }).fill('Karim');
   await page.getByLabel('Mot de passe', { exact: true }).fill('karim-2026');

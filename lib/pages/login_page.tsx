@@ -110,7 +110,9 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Filling the card, not growing with the form: on web the card would otherwise take the form's
+  // height and hand the scrolling to the page, which does not scroll.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   scroll: { flexGrow: 1, paddingBottom: 24 },
   logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: '100%' },

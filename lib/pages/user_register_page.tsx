@@ -155,7 +155,9 @@ export function UserRegisterPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Filling the card, not growing with the form: on web the card would otherwise take the form's
+  // height and hand the scrolling to the page, which does not scroll.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   logo: { height: 200, width: '100%', marginTop: 100 },
   heading: { fontSize: 20, fontFamily: fonts.bold, textAlign: 'center', marginVertical: 20 },

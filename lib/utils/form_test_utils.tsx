@@ -94,7 +94,10 @@ export function renderScreen(screens: { name: keyof RootStackParamList; componen
   if (first === undefined) throw new Error('renderScreen needs a screen');
   return renderWithKit(
     <NavigationContainer ref={testNavigation}>
-      <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={first.name}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {names.map((name) => {
           const given = screens.find((screen) => screen.name === name);
           return given ? (
