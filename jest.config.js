@@ -8,7 +8,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@gorhom/.*|@likashefqet/.*|mobx.*|zod|firebase|@firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@gorhom/.*|@likashefqet/.*|mobx.*|zod|firebase|@firebase/.*|color|color-string|color-convert|color-name|simple-swizzle))',
       ],
     },
     {

@@ -50,11 +50,12 @@ async function call(url: string, method: string, body?: unknown): Promise<Respon
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
-    async ({}, use, workerInfo) => {
+    // eslint-disable-next-line no-empty-pattern -- the worker fixture needs no other fixture
+    async ({}, provide, workerInfo) => {
       const basePort = Number(process.env.E2E_PORT ?? 18400);
       const server = await startDevBackend({ port: basePort + workerInfo.workerIndex, staticDir: distDir });
       const dev = `${server.url}/__dev`;
-      await use({
+      await provide({
         url: server.url,
         fault: async (route, kind, options = {}) => void (await call(`${dev}/faults`, 'POST', { route, kind, ...options })),
         clearFaults: async () => void (await call(`${dev}/faults`, 'DELETE')),
@@ -65,17 +66,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  consoleLines: async ({ page }, use) => {
+  consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await use(lines);
+    await provide(lines);
   },
   pageErrors: [
-    async ({ page, backend }, use) => {
+    async ({ page, backend }, provide) => {
       await backend.reset();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
-      await use(errors);
+      await provide(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
