@@ -2,7 +2,27 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Android 11+ only lets the app open, or see, other apps that its manifest declares it will ask for.
-const VIEW_SCHEMES = ['https', 'tel', 'geo'];
+// The map-app chooser probes each known map app by its address scheme.
+const MAP_APP_SCHEMES = [
+  'comgooglemaps',
+  'citymapper',
+  'waze',
+  'tomtomgo',
+  'yandexnavi',
+  'yandexmaps',
+  'moovit',
+  'kakaomap',
+  'tmap',
+  'szn-mapy',
+  'mapsme',
+  'osmandmaps',
+  'nmap',
+  'dgis',
+  'petalmaps',
+  'sygic',
+  'here-route',
+];
+const VIEW_SCHEMES = ['https', 'tel', 'geo', ...MAP_APP_SCHEMES];
 const MAP_APP_PACKAGES = [
   'com.google.android.apps.maps',
   'com.waze',
@@ -50,7 +70,8 @@ const withLauncherQueries: ConfigPlugin = (appConfig) =>
     return mod;
   });
 
-const montserrat = (file: string) => `./node_modules/@expo-google-fonts/montserrat/${file}/Montserrat_${file}.ttf`;
+const montserrat = (file: string) =>
+  `./node_modules/@expo-google-fonts/montserrat/${file}/Montserrat_${file}.ttf`;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base: ExpoConfig = {
