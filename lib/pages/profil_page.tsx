@@ -28,6 +28,7 @@ const TOOLBAR_HEIGHT = 100;
 const BAND_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)'] as const;
 
 export const UPDATE_WITHOUT_MESSAGE = 'Votre profil a été envoyé.';
+export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuillez réessayer.";
 
 const required = (message: string) => (text: string) => (text === '' ? message : null);
 
@@ -140,7 +141,7 @@ export function ProfilPage() {
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
         'CRÉER MON COMPTE',
-        outcome.refusal.message || UPDATE_WITHOUT_MESSAGE,
+        outcome.refusal.message || UPDATE_REFUSED,
         'OK',
         FormHelper.closeMessage,
       );
