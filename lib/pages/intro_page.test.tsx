@@ -1,6 +1,7 @@
 // Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
 import 'react-native-gesture-handler/jestSetup';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
@@ -9,7 +10,7 @@ import { ProductModel } from '../models/product_model';
 import { pushClient } from '../platform/push';
 import { type Answer, APIServices } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
-import { renderScreens } from '../test_utils';
+import { navigationRef, renderScreens } from '../test_utils';
 import { IntroPage } from './intro_page';
 import { IntroPageState } from './intro_page_state';
 
@@ -75,6 +76,7 @@ function showHome() {
 }
 
 beforeEach(async () => {
+  jest.clearAllMocks();
   resetRegistryForTests();
   backHandlers.length = 0;
   await SharedService.clear();
@@ -136,6 +138,51 @@ describe('profile button', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
     expect(await screen.findByText(expected)).toBeOnTheScreen();
+  });
+});
+
+describe('side menu', () => {
+  it.each([
+    { name: 'a guest', signedIn: false, last: 'Connexion' },
+    { name: 'a signed-in user', signedIn: true, last: 'Déconnexion' },
+  ])(
+    'opens with the menu button for $name, ends with "$last", and back closes it first',
+    async ({ signedIn, last }) => {
+      if (signedIn) await signIn('Nadia');
+      showHome();
+      await waitFor(() => expect(jest.mocked(pushClient.requestPermission)).toHaveBeenCalled());
+      await act(async () => undefined);
+      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+      expect(await screen.findByRole('button', { name: last })).toBeOnTheScreen();
+      expect(pressBack()).toBe(true);
+      await waitFor(() => expect(screen.queryByRole('button', { name: last })).not.toBeOnTheScreen());
+      expect(pressBack()).toBe(false);
+    },
+  );
+});
+
+describe('a second home screen', () => {
+  it('shows the shared categories at once and fetches its own dish of the week', async () => {
+    showHome();
+    expect(await screen.findByRole('tab', { name: 'Pizzas' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pizzas' }));
+    api.fetchPlatDeLaSemaine.mockResolvedValue({
+      title: 'Couscous royal',
+      imageUrl: 'x',
+      description: 'Sept légumes.',
+    });
+
+    act(() => navigationRef.dispatch(StackActions.push('Intro')));
+    expect(
+      await screen.findByRole('button', { name: 'Plat de la semaine : Couscous royal' }),
+    ).toBeOnTheScreen();
+    // Both screens, the covered one included, show the shared tabs and the tapped category.
+    const everywhere = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Chargement des catégories', everywhere)).not.toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Pizzas', everywhere)).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByLabelText('Pizza Margherita', everywhere)).toHaveLength(2));
+    expect(api.fetchCategories).toHaveBeenCalledTimes(1);
+    expect(api.fetchPlatDeLaSemaine).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -32,6 +32,9 @@ const TALL_SHARE = 0.9;
 const CLOSE_DISTANCE = 96;
 const CLOSE_VELOCITY = 900;
 
+/** Lets tests drive the swipe-down gesture. */
+export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';
+
 type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
 
 const SheetScrollContext = createContext<SheetScroll | null>(null);
@@ -58,6 +61,7 @@ export function AppSheet({ visible, onDismiss, tall = false, accessibilityLabel,
 
   // Dragging down moves the sheet only while a list inside it is scrolled to its top.
   const pan = Gesture.Pan()
+    .withTestId(SHEET_DRAG_TEST_ID)
     .activeOffsetY(12)
     .failOffsetX([-24, 24])
     .simultaneousWithExternalGesture(scrollGesture)

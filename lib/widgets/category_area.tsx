@@ -147,5 +147,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   chipLabel: { color: colors.white, fontSize: 13, fontFamily: fonts.bold, textAlign: 'center' },
-  products: { height: PRODUCTS_AREA_HEIGHT, flex: 0 },
+  // Not flex: 0, which a browser reads as a zero basis that overrides the height.
+  products: { height: PRODUCTS_AREA_HEIGHT, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });

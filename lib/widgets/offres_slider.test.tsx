@@ -82,7 +82,7 @@ const spinner = () => screen.queryByLabelText('Chargement des offres');
 /** The slide on show, by its label "Offre n", also on a screen covered by another. */
 const slideShown = () =>
   screen
-    .queryAllByRole('imagebutton', { includeHiddenElements: true })
+    .queryAllByLabelText(/^Offre \d+$/, { includeHiddenElements: true })
     .map((slide) => slide.props.accessibilityLabel);
 
 beforeEach(() => {
@@ -197,7 +197,7 @@ describe('picture popup', () => {
   it('opens on a tap with that picture and closes with back, the carousel staying', async () => {
     replies = [offers('menu-midi')];
     showSlider();
-    fireEvent.press(await screen.findByRole('imagebutton', { name: 'Offre 1' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Offre 1' }));
     expect(await screen.findByLabelText('Offre agrandie')).toBeOnTheScreen();
     expect(backHandlers).toHaveLength(1);
     expect([...backHandlers].reverse().some((handler) => handler())).toBe(true);

@@ -131,7 +131,7 @@ function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (addres
         }}
         renderItem={({ item, index }) => (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`Offre ${index + 1}`}
             onPress={() => onPress(item.imageUrl)}
             style={styles.slide}

@@ -1,0 +1,81 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Button, Text } from 'react-native-paper';
+
+import { renderWithProviders } from '../test_utils';
+import { AppSheet, SHEET_DRAG_TEST_ID } from './app_sheet';
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../platform/back', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onBack: (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    },
+  };
+});
+
+const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
+
+function Screen() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Text>{open ? 'Feuille ouverte' : 'Feuille fermée'}</Text>
+      <Button onPress={() => setOpen(true)}>Ouvrir</Button>
+      <AppSheet visible={open} onDismiss={() => setOpen(false)} accessibilityLabel="Feuille d’essai">
+        <Text>Contenu</Text>
+      </AppSheet>
+    </>
+  );
+}
+
+function drag(translationY: number, velocityY: number) {
+  fireGestureHandler(getByGestureTestId(SHEET_DRAG_TEST_ID), [
+    { state: State.BEGAN, translationY: 0, velocityY: 0 },
+    { state: State.ACTIVE, translationY: translationY / 2, velocityY },
+    { state: State.ACTIVE, translationY, velocityY },
+    { state: State.END, translationY, velocityY },
+  ]);
+}
+
+beforeEach(() => {
+  backHandlers.length = 0;
+  renderWithProviders(<Screen />);
+  fireEvent.press(screen.getByText('Ouvrir'));
+  expect(screen.getByText('Feuille ouverte')).toBeOnTheScreen();
+});
+
+it.each([
+  { name: 'a long swipe down closes it', translationY: 220, velocityY: 300, closed: true },
+  { name: 'a short quick flick down closes it', translationY: 40, velocityY: 1500, closed: true },
+  { name: 'a short slow drag leaves it open', translationY: 40, velocityY: 100, closed: false },
+  { name: 'a drag upwards leaves it open', translationY: -200, velocityY: -1500, closed: false },
+])('$name', async ({ translationY, velocityY, closed }) => {
+  // The close is handed back from the gesture's thread, a moment later.
+  await act(async () => drag(translationY, velocityY));
+  expect(screen.getByText(closed ? 'Feuille fermée' : 'Feuille ouverte')).toBeOnTheScreen();
+});
+
+it('the back action closes it, and is left to the screen once it is closed', () => {
+  let consumed = false;
+  act(() => {
+    consumed = [...backHandlers].reverse().some((handler) => handler());
+  });
+  expect(consumed).toBe(true);
+  expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
+  expect(backHandlers).toHaveLength(0);
+});
+
+it('a tap beside it closes it', () => {
+  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
+});
