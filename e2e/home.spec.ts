@@ -90,9 +90,17 @@ test('a search for a word on the menu lists it with its price; another finds not
   await expect(results).toHaveCount(0);
 
   await search(page, 'caviar');
-  await expect(page.getByText('Aucun résultat trouvé pour votre recherche')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByText('Aucun résultat trouvé pour votre recherche')).toHaveCount(0);
+  const nothing = page.getByText('Aucun résultat trouvé pour votre recherche');
+  await expect(nothing).toBeVisible();
+  await settle(page);
+  // A swipe down closes the sheet.
+  const sheet = await page.getByLabel('Aucun résultat').boundingBox();
+  if (sheet === null) throw new Error('the no-result sheet has no box');
+  await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 12);
+  await page.mouse.down();
+  await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await expect(nothing).toHaveCount(0);
 });
 
 test('a failed search says so instead of turning for ever', async ({ page, backend }) => {

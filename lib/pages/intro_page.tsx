@@ -108,11 +108,12 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
 export const IntroPage = observer(function IntroPage() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new IntroPageState());
+  // The start actions begin as the screen is made, so their requests leave with its first frame.
+  const [state] = useState(() => new IntroPageState().init());
   const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => {
-    state.init();
+    state.attach();
     return () => state.dispose();
   }, [state]);
   useMetricsChange(() => void state.soldeprofile.fetchOrders());

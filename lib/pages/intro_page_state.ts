@@ -75,10 +75,16 @@ export class IntroPageState {
   }
 
   /** The start actions, none waiting for another. */
-  init(): void {
+  init(): this {
     void this.fetchData();
     void this.fetchPlatDeLaSemaine();
     void this.requestPermission();
+    return this;
+  }
+
+  /** The screen is (again) on show; a development remount runs this after a dispose. */
+  attach(): void {
+    this.disposed = false;
   }
 
   /** The screen has left: answers that arrive later change nothing. */

@@ -32,24 +32,32 @@ export type OffersFuture =
 function useOffers(): OffersFuture {
   const [fetchNo, setFetchNo] = useState(1);
   const [outcome, setOutcome] = useState<{ fetchNo: number; future: OffersFuture } | null>(null);
+  // The first fetch starts as the view is made, not after the first frame has been drawn.
+  const [firstFetch] = useState(startFetch);
 
   useEffect(() => onForeground(() => setFetchNo((n) => n + 1)), []);
 
   useEffect(() => {
     let current = true;
-    const _fetchData = () =>
-      APIServices.fetchActiveOffres().then(
-        (offers) => current && setOutcome({ fetchNo, future: { state: 'done', offers } }),
-        (error: unknown) =>
-          current && setOutcome({ fetchNo, future: { state: 'failed', text: String(error) } }),
-      );
-    void _fetchData();
+    const _fetchData = fetchNo === 1 ? firstFetch : startFetch();
+    void _fetchData.then(
+      (offers) => current && setOutcome({ fetchNo, future: { state: 'done', offers } }),
+      (error: unknown) =>
+        current && setOutcome({ fetchNo, future: { state: 'failed', text: String(error) } }),
+    );
     return () => {
       current = false;
     };
-  }, [fetchNo]);
+  }, [fetchNo, firstFetch]);
 
   return outcome?.fetchNo === fetchNo ? outcome.future : { state: 'pending' };
+}
+
+function startFetch(): Promise<Offer[]> {
+  const fetch = APIServices.fetchActiveOffres();
+  // A view dropped before it was shown never reads its fetch; its failure is no error of the page.
+  fetch.catch(() => undefined);
+  return fetch;
 }
 
 function useReduceMotion(): boolean {
