@@ -3,13 +3,28 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
-import { LoginPage } from './pages/login_page';
-import { ProfilPage } from './pages/profil_page';
-import { UserRegisterPage } from './pages/user_register_page';
+
+// The account screens and their form kit load when first opened, so the home screen's first
+// bundle carries only what it draws.
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const LoginPage = lazyScreen(async () => (await import('./pages/login_page')).LoginPage);
+const UserRegisterPage = lazyScreen(async () => (await import('./pages/user_register_page')).UserRegisterPage);
+const ProfilPage = lazyScreen(async () => (await import('./pages/profil_page')).ProfilPage);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
