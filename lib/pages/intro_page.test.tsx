@@ -231,6 +231,20 @@ describe('category area', () => {
     expect(screen.queryByRole('button', { name: 'Pizza Margherita' })).not.toBeOnTheScreen();
   });
 
+  it('shows only the spinner while a page fetches, not the previous category’s cards', async () => {
+    showHome();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));
+    expect(await screen.findByRole('button', { name: 'Salade niçoise' })).toBeOnTheScreen();
+    const pizzas = deferred<ProductModel[] | null>();
+    api.fetchProducts.mockReturnValueOnce(pizzas.promise);
+    fireEvent.press(screen.getByRole('tab', { name: 'Pizzas' }));
+    expect(await screen.findByLabelText('Chargement des produits')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Salade niçoise' })).not.toBeOnTheScreen();
+    await act(async () => pizzas.resolve(productsOf[17] ?? []));
+    expect(await screen.findByRole('button', { name: 'Pizza Margherita' })).toBeOnTheScreen();
+    expect(api.fetchProducts).toHaveBeenLastCalledWith(17);
+  });
+
   it('follows a swipe of the products area to the next category', async () => {
     showHome();
     fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));
