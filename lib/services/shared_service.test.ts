@@ -69,6 +69,22 @@ describe('stored user', () => {
     expect(await read).toBe('new');
   });
 
+  it('lets a read go on while another read waits, and keeps a later write after both', async () => {
+    await signIn();
+    let releaseToken: (value: string) => void = () => undefined;
+    jest
+      .spyOn(credentialStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (releaseToken = resolve)));
+    const slowToken = SharedService.getString('token');
+    expect(await SharedService.getString('firstName')).toBe('Yasmine');
+    const write = SharedService.setString('token', 'newer');
+    releaseToken('tok');
+    expect(await slowToken).toBe('tok');
+    await write;
+    expect(await SharedService.getString('token')).toBe('newer');
+    jest.restoreAllMocks();
+  });
+
   it('treats an unreadable stored record as no record when it is decoded', async () => {
     await credentialStore.setItem('login_details', '{"statusCode":"oops"}');
     expect(await SharedService.loginDetails()).toBeNull();

@@ -11,13 +11,22 @@ const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([LOGIN_DETAILS, 'token', 'p
 /** Navigation as `logout` needs it: a way to push a new home screen. */
 export type HomeNavigator = { push(screen: 'Intro'): void };
 
-// Every operation runs after the ones started before it, across both stores, so a read
-// always sees the writes (and clears) that were started earlier.
-let queue: Promise<unknown> = Promise.resolve();
+// A read waits for the writes (and clears) started before it, so it always sees them; a write
+// waits for everything started before it. Reads among themselves run side by side.
+let writesDone: Promise<unknown> = Promise.resolve();
+let allDone: Promise<unknown> = Promise.resolve();
+
+const settled = (p: Promise<unknown>) => p.catch(() => undefined);
 
 function inOrder<T>(op: () => Promise<T>): Promise<T> {
-  const result = queue.then(op);
-  queue = result.catch(() => undefined);
+  const result = allDone.then(op);
+  writesDone = allDone = settled(result);
+  return result;
+}
+
+function afterWrites<T>(op: () => Promise<T>): Promise<T> {
+  const result = writesDone.then(op);
+  allDone = Promise.all([allDone, settled(result)]);
   return result;
 }
 
@@ -46,7 +55,7 @@ export class SharedService {
 
   /** Reads one text; an absent key gives null. */
   static getString(key: string): Promise<string | null> {
-    return inOrder(() =>
+    return afterWrites(() =>
       CREDENTIAL_KEYS.has(key) ? credentialStore.getItem(key) : AsyncStorage.getItem(key),
     );
   }
