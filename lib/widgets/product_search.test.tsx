@@ -147,7 +147,8 @@ it('an empty answer opens the no-result sheet', async () => {
   type('caviar');
   pressSearch();
   expect(await screen.findByText(NO_RESULT_TEXT)).toBeOnTheScreen();
-  expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen();
+  // The busy sheet fades out as the result sheet comes in.
+  await waitFor(() => expect(screen.queryByText('Recherche en cours')).not.toBeOnTheScreen());
 });
 
 it.each([
