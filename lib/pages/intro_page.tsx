@@ -39,7 +39,7 @@ function ToolbarTile({ label, icon, onPress }: { label: string; icon: number; on
       style={styles.tile}
       borderless
     >
-      <Image source={icon} style={styles.tileIcon} />
+      <Image source={icon} style={styles.tileIcon} accessibilityLabel="" />
     </TouchableRipple>
   );
 }
@@ -60,7 +60,12 @@ const Greeting = observer(function Greeting({ state }: { state: IntroPageState }
   const { isLoaded, balance } = state.soldeprofile;
   return (
     <View style={styles.greetingCard}>
-      <Image source={appBarPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={appBarPicture}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
       <LinearGradient
         colors={GREETING_SHADE}
         start={{ x: 0, y: 0.5 }}
@@ -86,7 +91,14 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
         borderless
       >
         <>
-          {uri !== '' && <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" />}
+          {uri !== '' && (
+            <Image
+              source={{ uri }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              accessibilityLabel=""
+            />
+          )}
           <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
           <Text numberOfLines={2} style={styles.dishTitle}>
             {state.dishTitle}
@@ -140,6 +152,7 @@ export const IntroPage = observer(function IntroPage() {
         ]}
         contentFit="cover"
         priority="high"
+        accessibilityLabel=""
       />
       <Greeting state={state} />
     </View>

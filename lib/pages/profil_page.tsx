@@ -43,7 +43,7 @@ function ToolbarTile({ label, icon, onPress }: { label: string; icon: number; on
       style={styles.tile}
       borderless
     >
-      <Image source={icon} style={styles.tileIcon} accessible={false} />
+      <Image source={icon} style={styles.tileIcon} accessible={false} accessibilityLabel="" />
     </TouchableRipple>
   );
 }
@@ -174,7 +174,12 @@ export function ProfilPage() {
   );
   const background = (
     <View style={styles.fill}>
-      <Image source={require('../images/appbarimg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={require('../images/appbarimg.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
       <LinearGradient colors={BAND_SHADE} style={styles.band}>
         <Text accessibilityRole="header" style={styles.bandTitle}>
           PROFIL

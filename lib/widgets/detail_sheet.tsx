@@ -11,7 +11,13 @@ export function SquareImage({ uri }: { uri: string | null }) {
   return (
     <View style={styles.picture}>
       {uri !== null && uri !== '' && (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          accessibilityLabel=""
+        />
       )}
     </View>
   );

@@ -144,7 +144,12 @@ function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (addres
             onPress={() => onPress(item.imageUrl)}
             style={styles.slide}
           >
-            <Image source={{ uri: item.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              source={{ uri: item.imageUrl }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              accessibilityLabel=""
+            />
           </Pressable>
         )}
       />
@@ -189,7 +194,13 @@ function ZoomablePicture({ address }: { address: string }) {
     >
       {/* Fitted at first; zooms in up to twice that, never out beyond it. */}
       <Zoomable minScale={1} maxScale={2} doubleTapScale={2} isDoubleTapEnabled style={styles.fill}>
-        <Image source={{ uri: address }} style={styles.fill} contentFit="contain" onLoad={onLoad} />
+        <Image
+          source={{ uri: address }}
+          style={styles.fill}
+          contentFit="contain"
+          onLoad={onLoad}
+          accessibilityLabel=""
+        />
       </Zoomable>
     </View>
   );

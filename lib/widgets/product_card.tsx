@@ -33,7 +33,12 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
       >
         <>
           {product.imageUrl !== null && (
-            <Image source={{ uri: product.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image
+              source={{ uri: product.imageUrl }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              accessibilityLabel=""
+            />
           )}
           <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
           <Text numberOfLines={3} style={styles.title}>

@@ -43,7 +43,7 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
         style={styles.button}
         borderless
       >
-        <Image source={require('../images/icon-search.png')} style={styles.icon} />
+        <Image source={require('../images/icon-search.png')} style={styles.icon} accessibilityLabel="" />
       </TouchableRipple>
     </View>
   );
@@ -58,7 +58,12 @@ function ResultRow({ result }: { result: SearchResult }) {
       </View>
       <View style={styles.resultPicture}>
         {result.imageUrl !== null && (
-          <Image source={{ uri: result.imageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={{ uri: result.imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
         )}
       </View>
     </View>
