@@ -29,6 +29,8 @@ function MenuEntry({ entry, focusable }: { entry: Entry; focusable: boolean }) {
       accessibilityRole="button"
       accessibilityLabel={entry.spoken}
       focusable={focusable}
+      // On web a pressable is a tab stop whatever `focusable` says: only tabIndex takes it out.
+      tabIndex={focusable ? 0 : -1}
       onPress={entry.onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
