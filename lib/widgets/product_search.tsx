@@ -26,7 +26,10 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
           accessibilityLabel="Recherche"
           returnKeyType="done"
           autoCorrect={false}
-          left={<TextInput.Icon icon="arrow-right-circle-outline" color="#5A5A5A" />}
+          // A picture only: out of the tab order and of what a screen reader reads.
+          left={
+            <TextInput.Icon icon="arrow-right-circle-outline" color="#5A5A5A" aria-hidden tabIndex={-1} />
+          }
           style={styles.input}
           contentStyle={styles.inputText}
           underlineStyle={styles.noUnderline}
