@@ -120,6 +120,8 @@ function FormField({
       secureTextEntry={obscureText}
       editable={onTap === undefined}
       focusable={onTap === undefined}
+      // Inside the date button the input only shows the date: disabled, it cannot take focus.
+      aria-disabled={onTap !== undefined}
       outlineColor={colors.field}
       activeOutlineColor={colors.field}
       outlineStyle={styles.outline}
