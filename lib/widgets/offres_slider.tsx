@@ -4,8 +4,9 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal, Text } from 'react-native-paper';
-import { Easing } from 'react-native-reanimated';
+import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { onBack } from '../platform/back';
 import { onForeground } from '../platform/lifecycle';
@@ -137,23 +138,51 @@ function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (addres
           gesture.activeOffsetX([-10, 10]);
           gesture.failOffsetY([-10, 10]);
         }}
-        renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Offre ${index + 1}`}
-            onPress={() => onPress(item.imageUrl)}
-            style={styles.slide}
-          >
-            <Image
-              source={{ uri: item.imageUrl }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              accessibilityLabel=""
-            />
-          </Pressable>
+        renderItem={({ item, index, relativeProgress }) => (
+          <Slide offer={item} index={index} relativeProgress={relativeProgress} onPress={onPress} />
         )}
       />
     </View>
+  );
+}
+
+/**
+ * One slide. The carousel hides every slide but the one in view from screen readers, so only
+ * that one may be a tab stop: focus must never land on something hidden.
+ */
+function Slide({
+  offer,
+  index,
+  relativeProgress,
+  onPress,
+}: {
+  offer: Offer;
+  index: number;
+  relativeProgress: SharedValue<number>;
+  onPress: (address: string) => void;
+}) {
+  const [inView, setInView] = useState(index === 0);
+  useAnimatedReaction(
+    () => Math.round(relativeProgress.value) === 0,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setInView, now);
+    },
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Offre ${index + 1}`}
+      tabIndex={inView ? 0 : -1}
+      onPress={() => onPress(offer.imageUrl)}
+      style={styles.slide}
+    >
+      <Image
+        source={{ uri: offer.imageUrl }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
+    </Pressable>
   );
 }
 
