@@ -1,0 +1,336 @@
+import type { Page } from '@playwright/test';
+
+import { type Backend, expect, openApp, test } from './fixtures';
+
+// Every request the app makes, answered late, with an error status, with a body that is not
+// JSON, with bytes that are not UTF-8, or not at all: the screen must end in a state its
+// behaviour names, never hang on a spinner nor throw.
+test.describe.configure({ mode: 'parallel' });
+
+const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+const LATE_MS = 10_000;
+const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
+const SIMULATED_500 = 'Erreur 500 simulée par le serveur de développement.';
+const DISH = 'Tajine d’agneau aux pruneaux et amandes';
+const OFFERS_PATH = 'GET /wp-json/custom/v1/get-offres-with-active-meta';
+
+type Route =
+  | 'categories'
+  | 'plat'
+  | 'offres'
+  | 'user-meta-get'
+  | 'token'
+  | 'register'
+  | 'user-meta-patch'
+  | 'delete-user';
+
+type FaultName = 'late' | '500' | 'html' | 'utf8' | 'drop';
+
+const FAULTS: Record<
+  FaultName,
+  { kind: 'delay' | 'status' | 'html' | 'invalid-utf8' | 'drop'; ms?: number; status?: number }
+> = {
+  late: { kind: 'delay', ms: LATE_MS },
+  '500': { kind: 'status', status: 500 },
+  html: { kind: 'html' },
+  utf8: { kind: 'invalid-utf8' },
+  drop: { kind: 'drop' },
+};
+
+/** Where the screen must come to rest. */
+type EndState =
+  | { show: 'tabs' }
+  | { show: 'no-tabs' }
+  | { show: 'offers' }
+  | { show: 'offers-text'; text: string }
+  | { show: 'dish'; title: string }
+  | { show: 'untitled-dish' }
+  | { show: 'greeting'; text: RegExp }
+  | { show: 'dialog'; title: string; message: string }
+  | { show: 'signed-in-home'; firstName: string };
+
+/** What must show while a late answer is awaited. */
+type Waiting = { spinner: string } | { greeting: RegExp } | { nothing: true };
+
+type Row = {
+  route: Route;
+  fault: FaultName;
+  end: EndState;
+  during?: Waiting;
+  /** Requests to the route once the fault is armed: nothing is retried. */
+  sent: number;
+  /** Sign-in requests once the fault is armed (the sign-in that follows a registration or update). */
+  signIns?: number;
+  /** A console line the failure must leave. */
+  logged?: RegExp;
+};
+
+const WELCOME = /^Bienvenue !/;
+const YASMINE_120 = /^Salut Yasmine ![\s\S]*vous disposez de\s+120 points/;
+/** Status 200 sets "answered" before the body fails to read: the balance keeps its empty start value. */
+const YASMINE_NO_BALANCE = /^Salut Yasmine ! \s*vous disposez de\s+points/;
+const unreachable: EndState = { show: 'dialog', title: 'Erreur', message: UNREACHABLE };
+const deleted: EndState = { show: 'dialog', title: 'Information', message: 'Compte supprimé avec succès' };
+
+// One row per request and fault: the end state, what shows meanwhile, what went out.
+// prettier-ignore
+const MATRIX: readonly Row[] = [
+  // Home screen, a guest.
+  { route: 'categories', fault: 'late', during: { spinner: 'Chargement des catégories' }, end: { show: 'tabs' }, sent: 1 },
+  { route: 'categories', fault: '500', end: { show: 'no-tabs' }, sent: 1 },
+  { route: 'categories', fault: 'html', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: DecodeError/ },
+  { route: 'categories', fault: 'utf8', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: DecodeError/ },
+  { route: 'categories', fault: 'drop', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: NetworkError/ },
+
+  { route: 'plat', fault: 'late', during: { nothing: true }, end: { show: 'dish', title: DISH }, sent: 1 },
+  { route: 'plat', fault: '500', end: { show: 'untitled-dish' }, sent: 1 },
+  { route: 'plat', fault: 'html', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
+  { route: 'plat', fault: 'utf8', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
+  { route: 'plat', fault: 'drop', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: NetworkError/ },
+
+  { route: 'offres', fault: 'late', during: { spinner: 'Chargement des offres' }, end: { show: 'offers' }, sent: 1 },
+  { route: 'offres', fault: '500', end: { show: 'offers-text', text: 'Error: Exception: Failed to fetch data' }, sent: 1 },
+  { route: 'offres', fault: 'html', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not JSON' }, sent: 1 },
+  { route: 'offres', fault: 'utf8', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not valid utf-8' }, sent: 1 },
+  { route: 'offres', fault: 'drop', end: { show: 'offers-text', text: `Error: NetworkError: No answer to ${OFFERS_PATH}` }, sent: 1 },
+
+  // Home screen of a signed-in user, opened afresh: the loyalty holder's first fetch and the screen's own.
+  { route: 'user-meta-get', fault: 'late', during: { greeting: WELCOME }, end: { show: 'greeting', text: YASMINE_120 }, sent: 2 },
+  { route: 'user-meta-get', fault: '500', end: { show: 'greeting', text: WELCOME }, sent: 2 },
+  { route: 'user-meta-get', fault: 'html', end: { show: 'greeting', text: YASMINE_NO_BALANCE }, sent: 2, logged: /^Balance fetch failed: DecodeError/ },
+  { route: 'user-meta-get', fault: 'utf8', end: { show: 'greeting', text: YASMINE_NO_BALANCE }, sent: 2, logged: /^Balance fetch failed: DecodeError/ },
+  { route: 'user-meta-get', fault: 'drop', end: { show: 'greeting', text: WELCOME }, sent: 2, logged: /^Balance fetch failed: NetworkError/ },
+
+  // Sign-in: late but within the screen's 30 s limit is a success.
+  { route: 'token', fault: 'late', during: { spinner: 'Chargement en cours' }, end: { show: 'signed-in-home', firstName: 'Yasmine' }, sent: 1 },
+  { route: 'token', fault: '500', end: { show: 'dialog', title: 'Erreur', message: 'Numéro de téléphone ou mot de passe invalide' }, sent: 1 },
+  { route: 'token', fault: 'html', end: unreachable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
+  { route: 'token', fault: 'utf8', end: unreachable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
+  { route: 'token', fault: 'drop', end: unreachable, sent: 1, logged: /^Sign-in failed: NetworkError$/ },
+
+  // Registration: the site's error shape carries the message shown.
+  { route: 'register', fault: 'late', during: { spinner: 'Chargement en cours' }, end: { show: 'signed-in-home', firstName: 'Karim' }, sent: 1, signIns: 1 },
+  { route: 'register', fault: '500', end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: SIMULATED_500 }, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'html', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'utf8', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'drop', end: unreachable, sent: 1, signIns: 0 },
+
+  // Profile update: no busy indicator while it waits; only a readable success signs in again.
+  { route: 'user-meta-patch', fault: 'late', during: { nothing: true }, end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: 'Profil mis à jour avec succès' }, sent: 1, signIns: 1 },
+  { route: 'user-meta-patch', fault: '500', end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: SIMULATED_500 }, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'html', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'utf8', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'drop', end: unreachable, sent: 1, signIns: 0 },
+
+  // Account deletion: only the status is read.
+  { route: 'delete-user', fault: 'late', during: { nothing: true }, end: deleted, sent: 1 },
+  { route: 'delete-user', fault: '500', end: { show: 'dialog', title: 'Erreur', message: 'Échec de la suppression de votre compte. Code: 500' }, sent: 1 },
+  { route: 'delete-user', fault: 'html', end: deleted, sent: 1 },
+  { route: 'delete-user', fault: 'utf8', end: deleted, sent: 1 },
+  { route: 'delete-user', fault: 'drop', end: unreachable, sent: 1 },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Journeys: each brings the app to the request, arming the fault just before it goes out.
+
+type Arm = () => Promise<void>;
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Votre téléphone ou email').fill(email);
+  await page.getByLabel('Votre mot de passe').fill(password);
+  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+}
+
+async function openSignIn(page: Page, backend: Backend) {
+  await openApp(page, backend);
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
+}
+
+async function signedInProfile(page: Page, backend: Backend) {
+  await openSignIn(page, backend);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByLabel('Ville', { exact: true })).toHaveValue('Casablanca');
+}
+
+const JOURNEYS: Record<Route, (page: Page, backend: Backend, arm: Arm) => Promise<void>> = {
+  categories: home,
+  plat: home,
+  offres: home,
+  async 'user-meta-get'(page, backend, arm) {
+    await openSignIn(page, backend);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(page.getByText(YASMINE_120)).toBeVisible();
+    // A new run of the app, still signed in: its home screen fetches the balance afresh.
+    await arm();
+    await page.reload();
+    await expect(page).toHaveTitle('Quorvel');
+  },
+  async token(page, backend, arm) {
+    await openSignIn(page, backend);
+    await arm();
+    await signIn(page, DEMO.email, DEMO.password);
+  },
+  async register(page, backend, arm) {
+    await openSignIn(page, backend);
+    await page.getByRole('button', { name: 'CRÉER UN COMPTE', exact: true }).click();
+    await page.getByLabel('Nom', { exact: true }).fill('Alaoui');
+    await page.getByLabel('Prénom', { exact: true }).fill('Karim');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('karim-2026');
+    await page.getByLabel('Confirmer le mot de passe', { exact: true }).fill('karim-2026');
+    await page.getByLabel('Email', { exact: true }).fill('karim@example.fr');
+    await arm();
+    await page.getByRole('button', { name: 'CRÉER MON COMPTE', exact: true }).click();
+  },
+  async 'user-meta-patch'(page, backend, arm) {
+    await signedInProfile(page, backend);
+    await page.getByLabel('Ville', { exact: true }).fill('Tanger');
+    await arm();
+    await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
+  },
+  async 'delete-user'(page, backend, arm) {
+    await signedInProfile(page, backend);
+    await arm();
+    await page.getByRole('button', { name: 'SUPPRESSION DU COMPTE' }).click();
+    await page.getByRole('button', { name: 'CONFIRMER' }).click();
+  },
+};
+
+async function home(page: Page, backend: Backend, arm: Arm) {
+  await arm();
+  await openApp(page, backend);
+}
+
+// ---------------------------------------------------------------------------------------------
+// States
+
+const greeting = (page: Page) => page.getByText(/^(Bienvenue|Salut)/);
+const dishCard = (page: Page) => page.getByRole('button', { name: /^Plat de la semaine :/ });
+
+async function expectWaiting(page: Page, waiting: Waiting) {
+  if ('spinner' in waiting) {
+    await expect(page.getByRole('progressbar', { name: waiting.spinner })).toBeVisible();
+  } else if ('greeting' in waiting) {
+    await expect(greeting(page)).toHaveText(waiting.greeting);
+  } else {
+    // Nothing turns and nothing is told while the answer is awaited.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  }
+}
+
+async function expectEnd(page: Page, end: EndState, timeout: number) {
+  switch (end.show) {
+    case 'tabs':
+      await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible({ timeout });
+      break;
+    case 'no-tabs':
+      await expect(page.getByRole('tablist')).toBeVisible({ timeout });
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      // The rest of the home screen is unaffected.
+      await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
+      break;
+    case 'offers':
+      await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible({ timeout });
+      break;
+    case 'offers-text':
+      await expect(page.getByText(end.text, { exact: true })).toBeVisible({ timeout });
+      await expect(page.getByRole('button', { name: /^Offre \d/ })).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+      break;
+    case 'dish':
+      await expect(dishCard(page)).toHaveAccessibleName(`Plat de la semaine : ${end.title}`, { timeout });
+      await expect(dishCard(page)).toHaveText(end.title);
+      break;
+    case 'untitled-dish':
+      // The rest of the screen is drawn, so the dish answer has had its chance.
+      await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible({ timeout });
+      await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
+      await expect(dishCard(page)).toHaveAccessibleName('Plat de la semaine :');
+      await expect(dishCard(page)).toHaveText('');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      break;
+    case 'greeting':
+      await expect(greeting(page)).toHaveText(end.text, { timeout });
+      break;
+    case 'dialog':
+      await expect(page.getByRole('alert')).toHaveText(end.message, { timeout });
+      await expect(page.getByRole('heading', { name: end.title, exact: true })).toBeVisible();
+      break;
+    case 'signed-in-home':
+      await expect(page.getByText(new RegExp(`^Salut ${end.firstName} !`))).toBeVisible({ timeout });
+      break;
+  }
+}
+
+/** Which of the page's requests reach a route. */
+const ROUTE_OF: Record<Route, { method: string; path: RegExp }> = {
+  categories: { method: 'GET', path: /\/custom\/v1\/produits_category$/ },
+  plat: { method: 'GET', path: /\/custom\/v1\/plat_de_la_semaine_endpoint$/ },
+  offres: { method: 'GET', path: /\/custom\/v1\/get-offres-with-active-meta$/ },
+  'user-meta-get': { method: 'GET', path: /\/custom\/v1\/user-meta\/[^/]+$/ },
+  token: { method: 'POST', path: /\/jwt-auth\/v1\/token$/ },
+  register: { method: 'POST', path: /\/wp\/v2\/users\/register$/ },
+  'user-meta-patch': { method: 'PATCH', path: /\/custom\/v1\/user-meta\/[^/]+$/ },
+  'delete-user': { method: 'DELETE', path: /\/wp\/v2\/users\/\d+$/ },
+};
+
+for (const row of MATRIX) {
+  test(`${row.route} ${row.fault}: ${named(row.end)}`, async ({ page, backend, consoleLines }) => {
+    // Counted as the page sends them: the browser may repeat a request whose reused connection
+    // was dropped, which the backend would log twice.
+    const sent: { method: string; path: string }[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      sent.push({ method: request.method(), path: url.pathname });
+    });
+    let armedAt = 0;
+    const arm = async () => {
+      armedAt = sent.length;
+      const { kind, ...options } = FAULTS[row.fault];
+      await backend.fault(row.route, kind, options);
+    };
+    const sentTo = (route: Route) =>
+      sent
+        .slice(armedAt)
+        .filter((r) => r.method === ROUTE_OF[route].method && ROUTE_OF[route].path.test(r.path));
+
+    await JOURNEYS[row.route](page, backend, arm);
+    if (row.during) await expectWaiting(page, row.during);
+    await expectEnd(page, row.end, row.fault === 'late' ? LATE_MS + 10_000 : 10_000);
+
+    // No spinner is left turning and no overlay is left covering the screen.
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    expect(sentTo(row.route)).toHaveLength(row.sent);
+    if (row.signIns !== undefined) {
+      // Gives a sign-in that would follow the dialog the time to go out.
+      await page.waitForTimeout(500);
+      expect(sentTo('token')).toHaveLength(row.signIns);
+    }
+    if (row.logged) {
+      const pattern = row.logged;
+      await expect.poll(() => consoleLines.some((line) => pattern.test(line))).toBe(true);
+    }
+  });
+}
+
+function named(end: EndState): string {
+  switch (end.show) {
+    case 'dialog':
+      return `"${end.title}" / "${end.message}"`;
+    case 'offers-text':
+      return `"${end.text}"`;
+    case 'greeting':
+      return `greeting ${end.text.source}`;
+    case 'dish':
+      return 'dish with its title';
+    case 'signed-in-home':
+      return `signed in as ${end.firstName}`;
+    default:
+      return end.show;
+  }
+}
