@@ -236,18 +236,25 @@ test('a registration and the sign-in that follows keep the new password and toke
 
 test.describe('a build whose backend is plain http to another machine', () => {
   let dist = '';
+  let ownBuild = false;
   let server: RunningDevBackend | undefined;
 
   // eslint-disable-next-line no-empty-pattern -- the build needs no fixture, only the worker's number
   test.beforeAll(async ({}, workerInfo) => {
-    // The export takes a minute or more, longer while other builds run.
+    // The journey runner builds this export before the journeys start (E2E_HTTP_DIST); a run of
+    // this file alone builds its own, which takes a minute or more.
     test.setTimeout(300_000);
-    dist = await mkdtemp(path.join(tmpdir(), 'quorvel-http-build-'));
-    await promisify(execFile)('npx', ['tsx', 'scripts/build-web.ts', dist], {
-      cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, BACKEND_URL: 'http://quorvel.example' },
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    if (process.env.E2E_HTTP_DIST) {
+      dist = process.env.E2E_HTTP_DIST;
+    } else {
+      dist = await mkdtemp(path.join(tmpdir(), 'quorvel-http-build-'));
+      ownBuild = true;
+      await promisify(execFile)('npx', ['tsx', 'scripts/build-web.ts', dist], {
+        cwd: path.resolve(__dirname, '..'),
+        env: { ...process.env, BACKEND_URL: 'http://quorvel.example' },
+        maxBuffer: 64 * 1024 * 1024,
+      });
+    }
     // Away from the ports the worker backends take.
     const port = Number(process.env.E2E_PORT ?? 18400) + 90 + workerInfo.workerIndex;
     server = await startDevBackend({ port, staticDir: dist });
@@ -255,7 +262,7 @@ test.describe('a build whose backend is plain http to another machine', () => {
 
   test.afterAll(async () => {
     await server?.close();
-    if (dist !== '') await rm(dist, { recursive: true, force: true });
+    if (ownBuild) await rm(dist, { recursive: true, force: true });
   });
 
   test('is refused at start-up and sends nothing', async ({ page }) => {
