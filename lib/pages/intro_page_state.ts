@@ -4,31 +4,9 @@ import { CategoriesController } from '../controllers/categories_controller';
 import { SoldeprofileController } from '../controllers/loyalty_controllers';
 import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
-import { pushClient } from '../platform/push';
-import type { AuthorizationStatus } from '../platform/types';
+import { requestPermission } from '../push_permission';
 import { APIServices, type SearchResult } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
-
-const PERMISSION_OPTIONS = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-} as const;
-
-export function permissionLogLine(status: AuthorizationStatus): string {
-  switch (status) {
-    case 'authorized':
-      return 'User granted permission';
-    case 'provisional':
-      return 'User granted provisional permission';
-    default:
-      return 'User declined or has not accepted permission';
-  }
-}
 
 /** What the greeting reads; a signed-in user without a stored first name is greeted without one. */
 export function greetingText(isLoaded: boolean, balance: string, firstName: string | null): string {
@@ -125,7 +103,7 @@ export class IntroPageState {
 
   async requestPermission(): Promise<void> {
     try {
-      console.log(permissionLogLine(await pushClient.requestPermission(PERMISSION_OPTIONS)));
+      await requestPermission();
     } catch (error) {
       // The screen does not depend on the answer; the failure is only worth a log line.
       console.log(`Notification permission request failed: ${String(error)}`);
