@@ -11,6 +11,7 @@ import type { AppNavigation } from '../navigation';
 import { colors, fonts } from '../theme';
 import { useMetricsChange } from '../utils/use_metrics_change';
 import { CategoryArea } from '../widgets/category_area';
+import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { DetailSheet, SquareImage } from '../widgets/detail_sheet';
 import { ImageSliderPage, OFFERS_HEIGHT } from '../widgets/offres_slider';
@@ -29,20 +30,6 @@ const PICTURE_PLACEHOLDER = '#6B3D22';
 const GREETING_SHADE = [colors.darkRed, 'rgba(0,0,0,0.5)'] as const;
 
 const appBarPicture = require('../images/appbarimg.png');
-
-function ToolbarTile({ label, icon, onPress }: { label: string; icon: number; onPress: () => void }) {
-  return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.tile}
-      borderless
-    >
-      <Image source={icon} style={styles.tileIcon} accessibilityLabel="" />
-    </TouchableRipple>
-  );
-}
 
 function Heading({ text }: { text: string }) {
   return (
@@ -136,11 +123,11 @@ export const IntroPage = observer(function IntroPage() {
   const openProfile = () => navigation.push(state.signedIn ? 'Profil' : 'Login');
 
   const toolbar = (
-    <View style={[styles.toolbar, { paddingTop: insets.top }]}>
-      <ToolbarTile label="Menu" icon={require('../images/menuicon.png')} onPress={openMenu} />
-      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
-      <ToolbarTile label="Profil" icon={require('../images/profilicon.png')} onPress={openProfile} />
-    </View>
+    <AppToolbar
+      topInset={insets.top}
+      left={{ label: 'Menu', icon: require('../images/menuicon.png'), onPress: openMenu }}
+      right={{ label: 'Profil', icon: require('../images/profilicon.png'), onPress: openProfile }}
+    />
   );
   const background = (
     <View style={styles.fill}>
@@ -183,23 +170,6 @@ export const IntroPage = observer(function IntroPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  toolbar: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  tile: {
-    width: 60,
-    height: 60,
-    borderRadius: 14,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileIcon: { width: 40, height: 40 },
-  logo: { width: 90, height: 90 },
   picture: { position: 'absolute', top: 0, left: 0, right: 0 },
   greetingCard: {
     position: 'absolute',

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RepeaterDataController } from '../controllers/loyalty_controllers';
@@ -19,6 +19,7 @@ import { FormHelper } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange, useMounted } from '../utils/use_metrics_change';
 import { AccountDeletion } from '../widgets/account_deletion';
+import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { BalanceText, OrderHistory } from '../widgets/order_history';
 import { SideMenu } from '../widgets/side_menu';
@@ -33,20 +34,6 @@ export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuille
 const required = (message: string) => (text: string) => (text === '' ? message : null);
 
 type Stored = { userid: string | null; token: string | null; password: string | null };
-
-function ToolbarTile({ label, icon, onPress }: { label: string; icon: number; onPress: () => void }) {
-  return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.tile}
-      borderless
-    >
-      <Image source={icon} style={styles.tileIcon} accessible={false} accessibilityLabel="" />
-    </TouchableRipple>
-  );
-}
 
 /** Forgets the sign-in record, then signs in again with the saved e-mail; answers whether it worked. */
 async function signInAgain(email: string, password: string): Promise<boolean> {
@@ -162,15 +149,15 @@ export function ProfilPage() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   const toolbar = (
-    <View style={[styles.toolbar, { paddingTop: insets.top }]}>
-      <ToolbarTile label="Menu" icon={require('../images/menuicon.png')} onPress={openMenu} />
-      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
-      <ToolbarTile
-        label="Accueil"
-        icon={require('../images/home.png')}
-        onPress={() => navigation.push('Intro')}
-      />
-    </View>
+    <AppToolbar
+      topInset={insets.top}
+      left={{ label: 'Menu', icon: require('../images/menuicon.png'), onPress: openMenu }}
+      right={{
+        label: 'Accueil',
+        icon: require('../images/home.png'),
+        onPress: () => navigation.push('Intro'),
+      }}
+    />
   );
   const background = (
     <View style={styles.fill}>
@@ -251,23 +238,6 @@ export function ProfilPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  toolbar: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-  },
-  tile: {
-    width: 60,
-    height: 60,
-    borderRadius: 14,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileIcon: { width: 40, height: 40 },
-  logo: { width: 90, height: 90 },
   band: {
     position: 'absolute',
     left: 0,
