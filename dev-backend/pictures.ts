@@ -121,43 +121,30 @@ function rasterise(svg: string): Buffer {
 // ---------------------------------------------------------------------------------------------
 // Compositions
 
-function productSvg(spec: { title: string; art: ArtKind; background: string }): string {
+// Product and dish pictures stand for photographs: the app lays the name over them, so they carry
+// no text of their own.
+function productSvg(spec: { art: ArtKind; background: string }): string {
   const { width, height } = PICTURE_SIZES.product;
-  const title = fitText(spec.title, { maxWidth: 540, maxLines: 2, sizes: [38, 34, 30, 26] });
-  const bandTop = 470;
   return svgDocument(
     width,
     height,
     [
       `<rect width="${width}" height="${height}" fill="${spec.background}"/>`,
-      dotPattern(width, bandTop, 'rgba(255,255,255,0.35)'),
-      placeArt(spec.art, 300, 238, 420),
-      `<rect y="${bandTop}" width="${width}" height="${height - bandTop}" fill="${PALETTE.accent}"/>`,
-      `<rect y="${bandTop}" width="${width}" height="6" fill="${PALETTE.darkRed}"/>`,
-      textLines(title, { x: 300, centreY: bandTop + (height - bandTop) / 2 + 3, fill: PALETTE.white }),
+      dotPattern(width, height, 'rgba(255,255,255,0.35)'),
+      placeArt(spec.art, 300, 290, 470),
     ].join(''),
   );
 }
 
-function dishSvg(spec: { title: string; label: string; art: ArtKind; background: string }): string {
+function dishSvg(spec: { art: ArtKind; background: string }): string {
   const { width, height } = PICTURE_SIZES.dish;
-  const panel = 340;
-  const title = fitText(spec.title, { maxWidth: 280, maxLines: 5, sizes: [40, 36, 32, 28] });
   return svgDocument(
     width,
     height,
     [
-      `<defs><linearGradient id="panel" x1="0" y1="0" x2="0" y2="1">` +
-        `<stop offset="0" stop-color="${PALETTE.darkRed}"/><stop offset="1" stop-color="${PALETTE.accent}"/>` +
-        `</linearGradient></defs>`,
       `<rect width="${width}" height="${height}" fill="${spec.background}"/>`,
       dotPattern(width, height, 'rgba(255,255,255,0.4)'),
-      placeArt(spec.art, 575, 300, 430),
-      `<rect width="${panel}" height="${height}" fill="url(#panel)"/>`,
-      `<rect x="30" y="60" width="64" height="6" rx="3" fill="${PALETTE.gold}"/>`,
-      `<text x="30" y="106" font-family="Montserrat" font-weight="700" font-size="20" letter-spacing="3" fill="${PALETTE.gold}">${escapeXml(spec.label.toUpperCase())}</text>`,
-      textLines(title, { x: 30, centreY: 300, fill: PALETTE.white, anchor: 'start' }),
-      `<text x="30" y="560" font-family="Montserrat" font-weight="600" font-size="18" letter-spacing="4" fill="rgba(255,255,255,0.7)">QUORVEL</text>`,
+      placeArt(spec.art, 400, 290, 480),
     ].join(''),
   );
 }
