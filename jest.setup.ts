@@ -1,5 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { configure } from '@testing-library/react-native';
+
 // The animation libraries' native halves do not exist under Jest; their own mocks stand in.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -28,3 +30,7 @@ jest.mock('./lib/platform/push', () => ({
     requestPermission: jest.fn(async () => 'denied'),
   },
 }));
+
+// Every screen test, with or without the shared render helpers, waits as long on a loaded machine
+// (a sheet's code, fetched on its first opening, takes a while to load under Jest).
+configure({ asyncUtilTimeout: 5000 });

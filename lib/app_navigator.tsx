@@ -22,9 +22,9 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const LoginPage = lazyScreen(async () => (await import('./pages/login_page')).LoginPage);
-const UserRegisterPage = lazyScreen(async () => (await import('./pages/user_register_page')).UserRegisterPage);
-const ProfilPage = lazyScreen(async () => (await import('./pages/profil_page')).ProfilPage);
+const LoginPage = lazyScreen(async () => (await import('./pages/account_pages')).LoginPage);
+const UserRegisterPage = lazyScreen(async () => (await import('./pages/account_pages')).UserRegisterPage);
+const ProfilPage = lazyScreen(async () => (await import('./pages/account_pages')).ProfilPage);
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -8,13 +8,13 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
 import { checkBackendUrl, config, ConfigError } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { GestureRoot } from './platform/gesture_root';
 import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
@@ -46,7 +46,7 @@ const linking = {
 export function MyApp() {
   const [fontsLoaded] = useFonts(fontFiles);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
@@ -60,7 +60,7 @@ export function MyApp() {
           <MessageHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

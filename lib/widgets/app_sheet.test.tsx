@@ -47,11 +47,13 @@ function drag(translationY: number, velocityY: number) {
   ]);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   backHandlers.length = 0;
   renderWithProviders(<Screen />);
   fireEvent.press(screen.getByText('Ouvrir'));
   expect(screen.getByText('Feuille ouverte')).toBeOnTheScreen();
+  // The sheet's implementation loads on its first opening.
+  expect(await screen.findByLabelText('Feuille d’essai')).toBeOnTheScreen();
 });
 
 it.each([
@@ -78,4 +80,14 @@ it('the back action closes it, and is left to the screen once it is closed', () 
 it('a tap beside it closes it', () => {
   fireEvent.press(screen.getByTestId('modal-backdrop'));
   expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
+});
+
+it('once loaded, a sheet made later is drawn in its first frame', () => {
+  renderWithProviders(
+    <AppSheet visible onDismiss={() => undefined} accessibilityLabel="Autre feuille">
+      <Text>Autre contenu</Text>
+    </AppSheet>,
+  );
+  expect(screen.getByLabelText('Autre feuille')).toBeOnTheScreen();
+  expect(screen.getByText('Autre contenu')).toBeOnTheScreen();
 });

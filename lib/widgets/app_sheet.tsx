@@ -1,20 +1,7 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ScrollViewProps } from 'react-native';
-import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
-import { Modal, Portal } from 'react-native-paper';
-import Animated, {
-  type SharedValue,
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
+import type { ReactNode } from 'react';
+import { ScrollView, type ScrollViewProps } from 'react-native';
 
-import { onBack } from '../platform/back';
-import { colors } from '../theme';
+import { loadLater } from '../utils/load_later';
 
 export type AppSheetProps = {
   visible: boolean;
@@ -25,88 +12,19 @@ export type AppSheetProps = {
   children: ReactNode;
 };
 
-/** The usual share of the screen for a sheet that does not ask to grow. */
-const USUAL_SHARE = 9 / 16;
-const TALL_SHARE = 0.9;
-/** A drag down further than this, or a quick flick, closes the sheet. */
-const CLOSE_DISTANCE = 96;
-const CLOSE_VELOCITY = 900;
-
 /** Lets tests drive the swipe-down gesture. */
 export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';
 
-type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
-
-const SheetScrollContext = createContext<SheetScroll | null>(null);
+// The sheet's animation and gesture kits stay out of the home screen's first bundle.
+const sheet = loadLater(() => import('./animated_widgets'));
 
 /**
  * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it,
- * a swipe down or the back action closes it.
+ * a swipe down or the back action closes it. Nothing is drawn before it first opens.
  */
-export function AppSheet({ visible, onDismiss, tall = false, accessibilityLabel, children }: AppSheetProps) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const drag = useSharedValue(0);
-  const scrollOffset = useSharedValue(0);
-  const scrollGesture = Gesture.Native();
-
-  useEffect(() => {
-    if (!visible) return;
-    drag.set(0);
-    return onBack(() => {
-      onDismiss();
-      return true;
-    });
-  }, [visible, onDismiss, drag]);
-
-  // Dragging down moves the sheet only while a list inside it is scrolled to its top.
-  const pan = Gesture.Pan()
-    .withTestId(SHEET_DRAG_TEST_ID)
-    .activeOffsetY(12)
-    .failOffsetX([-24, 24])
-    .simultaneousWithExternalGesture(scrollGesture)
-    .onUpdate((event) => {
-      drag.set(scrollOffset.get() > 0 ? 0 : Math.max(0, event.translationY));
-    })
-    .onEnd((event) => {
-      const moved = drag.get();
-      if (moved > CLOSE_DISTANCE || (moved > 0 && event.velocityY > CLOSE_VELOCITY)) {
-        drag.set(withTiming(height, { duration: 180 }));
-        scheduleOnRN(onDismiss);
-      } else {
-        drag.set(withSpring(0, { damping: 20, stiffness: 220 }));
-      }
-    });
-
-  const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
-
-  return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.anchor}
-        contentContainerStyle={styles.frame}
-      >
-        <GestureDetector gesture={pan}>
-          <Animated.View
-            accessibilityLabel={accessibilityLabel}
-            accessibilityViewIsModal
-            style={[
-              styles.sheet,
-              { maxHeight: height * (tall ? TALL_SHARE : USUAL_SHARE), paddingBottom: 16 + insets.bottom },
-              dragStyle,
-            ]}
-          >
-            <View style={styles.handle} />
-            <SheetScrollContext.Provider value={{ offset: scrollOffset, gesture: scrollGesture }}>
-              <View style={styles.body}>{children}</View>
-            </SheetScrollContext.Provider>
-          </Animated.View>
-        </GestureDetector>
-      </Modal>
-    </Portal>
-  );
+export function AppSheet(props: AppSheetProps) {
+  const impl = sheet.useModule(props.visible);
+  return impl === null ? null : <impl.AppSheetImpl {...props} />;
 }
 
 /**
@@ -114,33 +32,7 @@ export function AppSheet({ visible, onDismiss, tall = false, accessibilityLabel,
  * at its top, so scrolling the list up again does not close the sheet.
  */
 export function SheetScrollView(props: Omit<ScrollViewProps, 'onScroll'>) {
-  const sheet = useContext(SheetScrollContext);
-  const fallbackOffset = useSharedValue(0);
-  const offset = sheet?.offset ?? fallbackOffset;
-  const onScroll = useAnimatedScrollHandler((event) => {
-    offset.set(event.contentOffset.y);
-  });
-  const list = <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
-  return sheet ? <GestureDetector gesture={sheet.gesture}>{list}</GestureDetector> : list;
+  // Inside an open sheet the implementation is already there.
+  const impl = sheet.useModule(false);
+  return impl === null ? <ScrollView {...props} /> : <impl.SheetScrollViewImpl {...props} />;
 }
-
-const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  frame: { justifyContent: 'flex-end' },
-  body: { flexShrink: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.field,
-    marginBottom: 12,
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-  },
-});

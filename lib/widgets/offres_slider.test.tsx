@@ -171,15 +171,19 @@ describe('automatic advance', () => {
     showSlider();
     await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
 
+    expect(autoplayCount()).toBe(1);
+
     act(() => navigationRef.dispatch(StackActions.push('Login')));
     expect(await screen.findByText('Écran Login')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(8000));
     expect(slideShown()).toEqual(['Offre 1']);
+    expect(autoplayCount()).toBe(0);
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(screen.queryByText('Écran Login')).not.toBeOnTheScreen());
     act(() => jest.advanceTimersByTime(4000));
     expect(slideShown()).toEqual(['Offre 2']);
+    expect(autoplayCount()).toBe(1);
   });
 
   it('does not advance by itself when the phone asks for reduced motion', async () => {
@@ -190,8 +194,14 @@ describe('automatic advance', () => {
     await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
     act(() => jest.advanceTimersByTime(8000));
     expect(slideShown()).toEqual(['Offre 1']);
+    expect(autoplayCount()).toBe(0);
   });
 });
+
+/** The carousels advancing by themselves, as counted for the benchmark. */
+function autoplayCount(): number {
+  return (globalThis as { __quorvelAutoplayTimers?: number }).__quorvelAutoplayTimers ?? 0;
+}
 
 describe('picture popup', () => {
   it('opens on a tap with that picture and closes with back, the carousel staying', async () => {

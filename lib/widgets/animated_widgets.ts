@@ -1,0 +1,5 @@
+// The widgets built on the animation and gesture kits, fetched together after the first frame.
+// One module on purpose: code shared by two later-fetched modules would land in the bundle that
+// every screen loads first.
+export { AppSheetImpl, SheetScrollViewImpl } from './app_sheet_impl';
+export { OffersCarousel, PicturePopup } from './offers_carousel';

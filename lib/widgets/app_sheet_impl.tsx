@@ -1,0 +1,134 @@
+import { createContext, useContext, useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ScrollViewProps } from 'react-native';
+import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
+import { Modal, Portal } from 'react-native-paper';
+import Animated, {
+  type SharedValue,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { onBack } from '../platform/back';
+import { colors } from '../theme';
+import { type AppSheetProps, SHEET_DRAG_TEST_ID } from './app_sheet';
+
+/** The usual share of the screen for a sheet that does not ask to grow. */
+const USUAL_SHARE = 9 / 16;
+const TALL_SHARE = 0.9;
+/** A drag down further than this, or a quick flick, closes the sheet. */
+const CLOSE_DISTANCE = 96;
+const CLOSE_VELOCITY = 900;
+
+type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
+
+const SheetScrollContext = createContext<SheetScroll | null>(null);
+
+// The sheet itself, fetched when a sheet first opens: it brings in the animation and gesture kits.
+export function AppSheetImpl({
+  visible,
+  onDismiss,
+  tall = false,
+  accessibilityLabel,
+  children,
+}: AppSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const drag = useSharedValue(0);
+  const scrollOffset = useSharedValue(0);
+  const scrollGesture = Gesture.Native();
+
+  useEffect(() => {
+    if (!visible) return;
+    drag.set(0);
+    return onBack(() => {
+      onDismiss();
+      return true;
+    });
+  }, [visible, onDismiss, drag]);
+
+  // Dragging down moves the sheet only while a list inside it is scrolled to its top.
+  const pan = Gesture.Pan()
+    .withTestId(SHEET_DRAG_TEST_ID)
+    .activeOffsetY(12)
+    .failOffsetX([-24, 24])
+    .simultaneousWithExternalGesture(scrollGesture)
+    .onUpdate((event) => {
+      drag.set(scrollOffset.get() > 0 ? 0 : Math.max(0, event.translationY));
+    })
+    .onEnd((event) => {
+      const moved = drag.get();
+      if (moved > CLOSE_DISTANCE || (moved > 0 && event.velocityY > CLOSE_VELOCITY)) {
+        drag.set(withTiming(height, { duration: 180 }));
+        scheduleOnRN(onDismiss);
+      } else {
+        drag.set(withSpring(0, { damping: 20, stiffness: 220 }));
+      }
+    });
+
+  const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.anchor}
+        contentContainerStyle={styles.frame}
+      >
+        <GestureDetector gesture={pan}>
+          <Animated.View
+            accessibilityLabel={accessibilityLabel}
+            accessibilityViewIsModal
+            style={[
+              styles.sheet,
+              { maxHeight: height * (tall ? TALL_SHARE : USUAL_SHARE), paddingBottom: 16 + insets.bottom },
+              dragStyle,
+            ]}
+          >
+            <View style={styles.handle} />
+            <SheetScrollContext.Provider value={{ offset: scrollOffset, gesture: scrollGesture }}>
+              <View style={styles.body}>{children}</View>
+            </SheetScrollContext.Provider>
+          </Animated.View>
+        </GestureDetector>
+      </Modal>
+    </Portal>
+  );
+}
+
+export function SheetScrollViewImpl(props: Omit<ScrollViewProps, 'onScroll'>) {
+  const sheet = useContext(SheetScrollContext);
+  const fallbackOffset = useSharedValue(0);
+  const offset = sheet?.offset ?? fallbackOffset;
+  const onScroll = useAnimatedScrollHandler((event) => {
+    offset.set(event.contentOffset.y);
+  });
+  const list = <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
+  return sheet ? <GestureDetector gesture={sheet.gesture}>{list}</GestureDetector> : list;
+}
+
+const styles = StyleSheet.create({
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  frame: { justifyContent: 'flex-end' },
+  body: { flexShrink: 1 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.field,
+    marginBottom: 12,
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
+});
