@@ -1,16 +1,24 @@
 // `npm run bench`: the home screen's speed, bundle size, Lighthouse figures, memory over repeated
 // sign-in / sign-out, and the category tab's response, against the dev backend with a set latency.
 //   BENCH_LATENCY_MS (default 150), BENCH_RUNS (default 5), BENCH_SKIP_BUILD=1 to reuse dist/.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevBackend } from '../dev-backend/server';
-import { CATEGORIES, DEMO_ACCOUNT, DEMO_PASSWORD, DISH_OF_THE_WEEK, OFFERS, productsOf } from '../dev-backend/seed';
+import {
+  CATEGORIES,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  DISH_OF_THE_WEEK,
+  OFFERS,
+  productsOf,
+} from '../dev-backend/seed';
 import { buildWeb } from './build-web';
 
 const root = path.resolve(__dirname, '..');
@@ -25,7 +33,9 @@ const firstOffer = OFFERS[0]!;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 // Runs in the page before the app: stamps request starts and the first frame at which each piece of
@@ -61,17 +71,26 @@ const PROBE = `
 type Marks = Partial<Record<'firstFrame' | 'tabs' | 'greeting' | 'dish' | 'offer' | 'cards', number>>;
 type Sample = { firstFrame: number; requestsSent: number; homeContent: number; tabCards: number };
 
-const HOME_REQUESTS = [/produits_category/, /plat_de_la_semaine_endpoint/, /get-offres-with-active-meta/, /user-meta\//];
+const HOME_REQUESTS = [
+  /produits_category/,
+  /plat_de_la_semaine_endpoint/,
+  /get-offres-with-active-meta/,
+  /user-meta\//,
+];
 
 async function measureHome(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   await page.goto(url);
-  await page.waitForFunction(() => {
-    const m = (window as unknown as { __benchMarks: Marks }).__benchMarks;
-    return m.firstFrame && m.tabs && m.greeting && m.dish && m.offer;
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __benchMarks: Marks }).__benchMarks;
+      return m.firstFrame && m.tabs && m.greeting && m.dish && m.offer;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   const { marks, requests } = await page.evaluate(() => {
     const w = window as unknown as { __benchMarks: Marks; __benchRequests: { url: string; at: number }[] };
     return { marks: { ...w.__benchMarks }, requests: w.__benchRequests };
@@ -80,9 +99,13 @@ async function measureHome(browser: Browser, url: string): Promise<Sample> {
   // The tab's cards: from the tap until the category's first product is shown.
   const tab = page.getByText(firstCategory.name, { exact: true }).first();
   await tab.scrollIntoViewIfNeeded();
-  await page.evaluate(() => ((window as unknown as { __benchTabTappedAt: number }).__benchTabTappedAt = performance.now()));
+  await page.evaluate(
+    () => ((window as unknown as { __benchTabTappedAt: number }).__benchTabTappedAt = performance.now()),
+  );
   await tab.click();
-  await page.waitForFunction(() => (window as unknown as { __benchMarks: Marks }).__benchMarks.cards !== undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { __benchMarks: Marks }).__benchMarks.cards !== undefined,
+  );
   const tabCards = await page.evaluate(() => {
     const w = window as unknown as { __benchMarks: Marks; __benchTabTappedAt: number };
     return (w.__benchMarks.cards ?? NaN) - w.__benchTabTappedAt;
@@ -108,18 +131,35 @@ function bundleSizes(): { home: number; all: number } {
   };
 }
 
-function lighthouse(url: string): { lcp: number; tbt: number; cls: number } {
+async function lighthouse(url: string): Promise<{ lcp: number; tbt: number; cls: number }> {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvel-lh-'));
   try {
     const report = path.join(out, 'report.json');
-    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    const flags = [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    execFileSync(
+    // Asynchronous: the dev backend serving the page runs in this very process.
+    await promisify(execFile)(
       path.join(root, 'node_modules/.bin/lighthouse'),
-      [url, '--only-categories=performance', '--output=json', `--output-path=${report}`, `--chrome-flags=${flags.join(' ')}`, '--quiet'],
-      { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] },
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        `--chrome-flags=${flags.join(' ')}`,
+        '--quiet',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 300_000 },
     );
-    const audits = (JSON.parse(readFileSync(report, 'utf8')) as { audits: Record<string, { numericValue: number }> }).audits;
+    const audits = (
+      JSON.parse(readFileSync(report, 'utf8')) as { audits: Record<string, { numericValue: number }> }
+    ).audits;
     return {
       lcp: audits['largest-contentful-paint']!.numericValue,
       tbt: audits['total-blocking-time']!.numericValue,
@@ -159,7 +199,9 @@ async function memory(browser: Browser, url: string) {
   const after1 = await heapUsed(page);
   for (let i = 0; i < ROUND_TRIPS; i++) await signInAndOut(page);
   const after21 = await heapUsed(page);
-  const timers = await page.evaluate(() => (window as unknown as { __quorvelAutoplayTimers?: number }).__quorvelAutoplayTimers ?? NaN);
+  const timers = await page.evaluate(
+    () => (window as unknown as { __quorvelAutoplayTimers?: number }).__quorvelAutoplayTimers ?? NaN,
+  );
   await context.close();
   return { after1, after21, perTrip: (after21 - after1) / ROUND_TRIPS, timers };
 }
@@ -170,7 +212,13 @@ function stats(values: number[]): { min: number; median: number; max: number } {
 }
 
 const lines: string[] = [];
-function report(name: string, values: number[], unit: string, target: string, ok: (median: number) => boolean) {
+function report(
+  name: string,
+  values: number[],
+  unit: string,
+  target: string,
+  ok: (median: number) => boolean,
+) {
   const s = stats(values);
   const f = (v: number) => (unit === 'ms' ? v.toFixed(0) : v.toFixed(2));
   const line = `${ok(s.median) ? 'ok  ' : 'MISS'} ${name}: min ${f(s.min)} / median ${f(s.median)} / max ${f(s.max)} ${unit} (target ${target})`;
@@ -183,7 +231,14 @@ async function main(): Promise<void> {
   const server = await startDevBackend({ port: 0, staticDir: dist, latencyMs: L });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     console.log(`Latency L = ${L} ms on every API route and picture; ${RUNS} runs each.\n`);
@@ -194,22 +249,76 @@ async function main(): Promise<void> {
     }
     const ff = samples.map((s) => s.firstFrame);
     report('first frame after navigation start', ff, 'ms', '≤ 1500 ms', (m) => m <= 1500);
-    report('four home requests sent, after first frame', samples.map((s) => s.requestsSent - s.firstFrame), 'ms', '≤ 50 ms', (m) => m <= 50);
-    report('four home requests sent, after first frame / L', samples.map((s) => (s.requestsSent - s.firstFrame) / L), '× L', '≤ 50 ms / L', (m) => m * L <= 50);
-    report('home content shown, after navigation start', samples.map((s) => s.homeContent), 'ms', '—', () => true);
-    report('home content shown, after first frame', samples.map((s) => s.homeContent - s.firstFrame), 'ms', `≤ 2 × L + 150 = ${2 * L + 150} ms`, (m) => m <= 2 * L + 150);
-    report('home content shown, after first frame / L', samples.map((s) => (s.homeContent - s.firstFrame) / L), '× L', `≤ ${(2 + 150 / L).toFixed(2)} × L`, (m) => m * L <= 2 * L + 150);
-    report('tab tap to its cards / L', samples.map((s) => s.tabCards / L), '× L', `≤ ${(1 + 150 / L).toFixed(2)} × L`, (m) => m * L <= L + 150);
+    report(
+      'four home requests sent, after first frame',
+      samples.map((s) => s.requestsSent - s.firstFrame),
+      'ms',
+      '≤ 50 ms',
+      (m) => m <= 50,
+    );
+    report(
+      'four home requests sent, after first frame / L',
+      samples.map((s) => (s.requestsSent - s.firstFrame) / L),
+      '× L',
+      '≤ 50 ms / L',
+      (m) => m * L <= 50,
+    );
+    report(
+      'home content shown, after navigation start',
+      samples.map((s) => s.homeContent),
+      'ms',
+      '—',
+      () => true,
+    );
+    report(
+      'home content shown, after first frame',
+      samples.map((s) => s.homeContent - s.firstFrame),
+      'ms',
+      `≤ 2 × L + 150 = ${2 * L + 150} ms`,
+      (m) => m <= 2 * L + 150,
+    );
+    report(
+      'home content shown, after first frame / L',
+      samples.map((s) => (s.homeContent - s.firstFrame) / L),
+      '× L',
+      `≤ ${(2 + 150 / L).toFixed(2)} × L`,
+      (m) => m * L <= 2 * L + 150,
+    );
+    report(
+      'tab tap to its cards / L',
+      samples.map((s) => s.tabCards / L),
+      '× L',
+      `≤ ${(1 + 150 / L).toFixed(2)} × L`,
+      (m) => m * L <= L + 150,
+    );
 
     const sizes = bundleSizes();
     report('JS the home screen needs before drawing (gzip)', [sizes.home], 'KB', '≤ 400 KB', (v) => v <= 400);
     report('all JS (gzip)', [sizes.all], 'KB', '≤ 600 KB', (v) => v <= 600);
 
     server.control.reset();
-    const lh = [lighthouse(server.url)];
-    report('Lighthouse LCP (mobile)', lh.map((r) => r.lcp), 'ms', '≤ 2500 ms', (v) => v <= 2500);
-    report('Lighthouse TBT (mobile)', lh.map((r) => r.tbt), 'ms', '—', () => true);
-    report('Lighthouse CLS (mobile)', lh.map((r) => r.cls), '', '≤ 0.01', (v) => v <= 0.01);
+    const lh = [await lighthouse(server.url)];
+    report(
+      'Lighthouse LCP (mobile)',
+      lh.map((r) => r.lcp),
+      'ms',
+      '≤ 2500 ms',
+      (v) => v <= 2500,
+    );
+    report(
+      'Lighthouse TBT (mobile)',
+      lh.map((r) => r.tbt),
+      'ms',
+      '—',
+      () => true,
+    );
+    report(
+      'Lighthouse CLS (mobile)',
+      lh.map((r) => r.cls),
+      '',
+      '≤ 0.01',
+      (v) => v <= 0.01,
+    );
 
     server.control.reset();
     const mem = await memory(browser, server.url);
