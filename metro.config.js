@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -10,15 +11,36 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The decoders' library re-exports its messages in every language; the app never shows them,
-// and the namespace re-export defeats tree shaking, so it resolves to an empty module.
+// The decoders' library re-exports its messages in every language, its schema compiler and its
+// JSON Schema writer; the app uses none of them, and the namespace re-exports defeat tree
+// shaking, so they resolve to an empty module.
 const emptyModule = path.join(__dirname, 'lib/utils/empty_module.js');
+const UNUSED_ZOD_PARTS = new Set([
+  '../locales/index.js',
+  './compile.js',
+  './to-json-schema.js',
+  './json-schema-processors.js',
+  '../core/json-schema-processors.js',
+  './json-schema-generator.js',
+]);
+// On the web the typeface comes as the subsets that scripts/make-fonts.ts writes (the full TTFs
+// when they have not been made).
+config.resolver.assetExts.push('woff2');
+function webFont(context, moduleName) {
+  const match = /^\.\/(Montserrat_\w+)\.ttf$/.exec(moduleName);
+  if (!match || !/node_modules[\\/]@expo-google-fonts[\\/]montserrat[\\/]/.test(context.originModulePath)) return null;
+  const subset = path.join(__dirname, 'lib/fonts', `${match[1]}.woff2`);
+  return fs.existsSync(subset) ? subset : null;
+}
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && /node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
+  if (UNUSED_ZOD_PARTS.has(moduleName) && /node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = defaultResolve ?? context.resolveRequest;
+  const subset = platform === 'web' ? webFont(context, moduleName) : null;
+  return resolve(context, subset ?? moduleName, platform);
 };
 
 module.exports = config;

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { makeFonts } from './make-fonts';
+
 const root = path.resolve(__dirname, '..');
 
 export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<void> {
@@ -30,6 +32,7 @@ export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<voi
     logLevel: 'warning',
   });
 
+  await makeFonts();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: root,
     env,

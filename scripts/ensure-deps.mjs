@@ -12,3 +12,4 @@ if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(i
 }
 
 if (existsSync('scripts/make-images.ts')) run('npx tsx scripts/make-images.ts');
+if (existsSync('scripts/make-fonts.ts')) run('npx tsx scripts/make-fonts.ts');
