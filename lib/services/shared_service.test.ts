@@ -37,6 +37,17 @@ describe('stored user', () => {
     expect(await credentialStore.getItem('login_details')).toBe(JSON.stringify(record.toJson()));
   });
 
+  it('finds the credential entries of an earlier run when it opens again', async () => {
+    await signIn();
+    SharedService.reopenForTests();
+    expect(await SharedService.getString('token')).toBe('tok');
+    expect(await SharedService.isLoggedIn()).toBe(true);
+    await SharedService.logoutcold();
+    SharedService.reopenForTests();
+    expect(await SharedService.isLoggedIn()).toBe(false);
+    expect(await SharedService.getString('password')).toBe('pw');
+  });
+
   it('forgets only the sign-in record on logoutcold', async () => {
     await signIn();
     await SharedService.logoutcold();
@@ -75,6 +86,7 @@ describe('stored user', () => {
     jest
       .spyOn(credentialStore, 'getItem')
       .mockImplementationOnce(() => new Promise<string | null>((resolve) => (releaseToken = resolve)));
+    SharedService.reopenForTests();
     const slowToken = SharedService.getString('token');
     expect(await SharedService.getString('firstName')).toBe('Yasmine');
     const write = SharedService.setString('token', 'newer');
@@ -87,6 +99,8 @@ describe('stored user', () => {
 
   it('treats an unreadable stored record as no record when it is decoded', async () => {
     await credentialStore.setItem('login_details', '{"statusCode":"oops"}');
+    SharedService.reopenForTests();
+    expect(await SharedService.isLoggedIn()).toBe(true);
     expect(await SharedService.loginDetails()).toBeNull();
   });
 });

@@ -30,17 +30,42 @@ function afterWrites<T>(op: () => Promise<T>): Promise<T> {
   return result;
 }
 
-function write(key: string, value: string): Promise<void> {
-  return CREDENTIAL_KEYS.has(key) ? credentialStore.setItem(key, value) : AsyncStorage.setItem(key, value);
+// The credential store is slow to read (a keystore, or IndexedDB and a decryption on the web), and
+// the home screen's first requests need the token. Opening the store reads its three entries
+// once; from then on this copy answers, and every write goes to both.
+let credentials: Promise<Map<string, string | null>> | undefined;
+
+function openCredentials(): Promise<Map<string, string | null>> {
+  credentials ??= Promise.all(
+    [...CREDENTIAL_KEYS].map(async (key) => [key, await credentialStore.getItem(key)] as const),
+  ).then((entries) => new Map(entries));
+  // A store that could not be opened is tried again by the next operation.
+  credentials.catch(() => (credentials = undefined));
+  return credentials;
 }
 
-function remove(key: string): Promise<void> {
-  return CREDENTIAL_KEYS.has(key) ? credentialStore.deleteItem(key) : AsyncStorage.removeItem(key);
+async function read(key: string): Promise<string | null> {
+  if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.getItem(key);
+  return (await openCredentials()).get(key) ?? null;
+}
+
+async function write(key: string, value: string): Promise<void> {
+  if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.setItem(key, value);
+  const copy = await openCredentials();
+  await credentialStore.setItem(key, value);
+  copy.set(key, value);
+}
+
+async function remove(key: string): Promise<void> {
+  if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.removeItem(key);
+  const copy = await openCredentials();
+  await credentialStore.deleteItem(key);
+  copy.set(key, null);
 }
 
 async function clearAll(): Promise<void> {
   await AsyncStorage.clear();
-  await Promise.all([...CREDENTIAL_KEYS].map((key) => credentialStore.deleteItem(key)));
+  await Promise.all([...CREDENTIAL_KEYS].map(remove));
 }
 
 /** The signed-in user's details on this device. */
@@ -55,9 +80,7 @@ export class SharedService {
 
   /** Reads one text; an absent key gives null. */
   static getString(key: string): Promise<string | null> {
-    return afterWrites(() =>
-      CREDENTIAL_KEYS.has(key) ? credentialStore.getItem(key) : AsyncStorage.getItem(key),
-    );
+    return afterWrites(() => read(key));
   }
 
   static setLoginDetails(model: LoginResponseModel | null): Promise<void> {
@@ -89,6 +112,11 @@ export class SharedService {
   /** Empties both stores. */
   static clear(): Promise<void> {
     return inOrder(clearAll);
+  }
+
+  /** Forgets the copy of the credential entries, as a new run of the app would. */
+  static reopenForTests(): void {
+    credentials = undefined;
   }
 
   /** Signs out for good and shows a new home screen, which then finds the store empty. */
