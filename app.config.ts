@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -73,6 +75,8 @@ const withLauncherQueries: ConfigPlugin = (appConfig) =>
 const montserrat = (file: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${file}/Montserrat_${file}.ttf`;
 
+const googleServices = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base: ExpoConfig = {
     ...config,
@@ -84,7 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'quorvel',
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app',
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+      // Written from the push settings before an Android build (scripts/write-google-services.ts).
+      ...(existsSync(googleServices) ? { googleServicesFile: googleServices } : {}),
       // Edge-to-edge is always on from this SDK; screens keep to the safe-area insets.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
