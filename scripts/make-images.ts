@@ -11,6 +11,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const DENSITY = 3;
+// The full-width picture behind the app bar is the largest thing the home screen loads: at 2× it
+// stays sharp on a phone and weighs about half.
+const PICTURE_DENSITY: Record<string, number> = { 'appbarimg.svg': 2 };
 const ROOT = path.resolve(__dirname, '..');
 const SOURCE_DIR = path.join(ROOT, 'lib', 'images', 'src');
 const OUTPUT_DIR = path.join(ROOT, 'lib', 'images');
@@ -27,9 +30,9 @@ function isUpToDate(source: string, output: string): boolean {
   return built >= fs.statSync(source).mtimeMs && built >= fs.statSync(__filename).mtimeMs;
 }
 
-export function render(svg: string, fonts: string[]): Buffer {
+export function render(svg: string, fonts: string[], density = DENSITY): Buffer {
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'zoom', value: DENSITY },
+    fitTo: { mode: 'zoom', value: density },
     font: { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'Montserrat' },
     shapeRendering: 2,
     textRendering: 1,
@@ -53,7 +56,7 @@ function main(): void {
     const output = path.join(OUTPUT_DIR, name.replace(/\.svg$/, '.png'));
     if (!force && isUpToDate(source, output)) continue;
     try {
-      fs.writeFileSync(output, render(fs.readFileSync(source, 'utf8'), fonts));
+      fs.writeFileSync(output, render(fs.readFileSync(source, 'utf8'), fonts, PICTURE_DENSITY[name]));
     } catch (error) {
       throw new Error(`make-images: ${name}: ${String(error)}`, { cause: error });
     }
