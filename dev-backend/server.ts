@@ -10,6 +10,7 @@ import path from 'node:path';
 import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
 import {
@@ -893,6 +894,10 @@ function mountSiteAndStatic(app: Hono<AppEnv>, staticDir: string | undefined): v
   const root = path.resolve(staticDir);
   const reserved = (p: string): boolean =>
     p.startsWith('/wp-json/') || p.startsWith('/__dev/') || p.startsWith('/pictures/');
+  // Like the site's own web server, the app's files go out compressed; the API answers stay
+  // byte for byte as the routes (and their faults) write them.
+  const compressor = compress();
+  app.use('*', (c, next) => (reserved(c.req.path) ? next() : compressor(c, next)));
   const files = serveStatic<AppEnv>({
     root,
     onFound: (_file, c) => c.header('Cache-Control', cacheControlFor(c.req.path)),
