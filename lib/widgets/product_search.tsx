@@ -9,6 +9,8 @@ import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
 import { AppSheet, SheetScrollView } from './app_sheet';
 
+const searchArrow = require('../images/search-arrow.png');
+
 export const SEARCH_FAILED_TEXT = 'La recherche a échoué. Veuillez réessayer.';
 export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
 
@@ -28,7 +30,8 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
           autoCorrect={false}
           // A picture only: out of the tab order and of what a screen reader reads.
           left={
-            <TextInput.Icon icon="arrow-right-circle-outline" color="#5A5A5A" aria-hidden tabIndex={-1} />
+            // Drawn from the app's own pictures: an icon-font glyph would load a whole font for it.
+            <TextInput.Icon icon={searchArrow} aria-hidden tabIndex={-1} />
           }
           style={styles.input}
           contentStyle={styles.inputText}
