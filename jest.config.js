@@ -1,5 +1,7 @@
 /** Two projects: the app under the Expo preset, and the node-side code (dev backend, wire tests over loopback). */
 module.exports = {
+  // A fresh clone transforms every module on first use; the first test of a file can take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -1,20 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 
 import type { CategoriesController } from '../controllers/categories_controller';
 import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
 import type { CategoryModel } from '../models/category_model';
-import { ProductsPage } from '../pages/products_page';
 import { colors, fonts } from '../theme';
+import { loadLater } from '../utils/load_later';
+
+// The pages under the tabs (the tab view and the product cards) arrive with the widgets fetched
+// after the first frame; they are only drawn from the first tap on a tab.
+const later = loadLater(() => import('./animated_widgets'));
 
 export const TABS_HEIGHT = 56;
 export const PRODUCTS_AREA_HEIGHT = 300;
 
-function tabLabel(category: CategoryModel, index: number): string {
+export function tabLabel(category: CategoryModel, index: number): string {
   return category.name ?? `Catégorie ${index + 1}`;
 }
 
@@ -65,38 +68,6 @@ function CategoryTabs({
   );
 }
 
-type Route = { key: string; title: string };
-
-/** One page per category; only the page in view is kept, so each visit fetches afresh. */
-function ProductsArea({
-  categories,
-  index,
-  onIndexChange,
-}: {
-  categories: CategoryModel[];
-  index: number;
-  onIndexChange: (index: number) => void;
-}) {
-  const { width } = useWindowDimensions();
-  const routes: Route[] = categories.map((category, i) => ({ key: String(i), title: tabLabel(category, i) }));
-  return (
-    <TabView<Route>
-      style={styles.products}
-      navigationState={{ index, routes }}
-      onIndexChange={onIndexChange}
-      renderTabBar={() => null}
-      lazy
-      initialLayout={{ width, height: PRODUCTS_AREA_HEIGHT }}
-      renderScene={({ route }) => {
-        const i = Number(route.key);
-        const termId = categories[i]?.termId;
-        if (i !== index || termId === null || termId === undefined) return null;
-        return <ProductsPage categoryId={termId} />;
-      }}
-    />
-  );
-}
-
 /** The category tabs and, from the first tap on one of them, the products area under them. */
 export const CategoryArea = observer(function CategoryArea({
   categories,
@@ -107,6 +78,7 @@ export const CategoryArea = observer(function CategoryArea({
   const selected = tabs.selectedTabIndex;
   const [page, setPage] = useState(selected);
   useEffect(() => setPage(selected), [selected]);
+  const widgets = later.useModule(selected >= 0);
 
   if (categories.isLoading) {
     return (
@@ -124,10 +96,14 @@ export const CategoryArea = observer(function CategoryArea({
   return (
     <View>
       <CategoryTabs categories={list} current={current} onPress={choose} />
-      {selected >= 0 && list.length > 0 && (
+      {selected >= 0 &&
+        list.length > 0 &&
         // A swipe moves the page and its tab, without recording a tap.
-        <ProductsArea categories={list} index={current} onIndexChange={setPage} />
-      )}
+        (widgets ? (
+          <widgets.ProductsArea categories={list} index={current} onIndexChange={setPage} />
+        ) : (
+          <View style={styles.products} />
+        ))}
     </View>
   );
 });
@@ -150,3 +126,5 @@ const styles = StyleSheet.create({
   // Not flex: 0, which a browser reads as a zero basis that overrides the height.
   products: { height: PRODUCTS_AREA_HEIGHT, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });
+
+export const productsAreaStyle = styles.products;
