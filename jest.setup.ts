@@ -32,5 +32,5 @@ jest.mock('./lib/platform/push', () => ({
 }));
 
 // Every screen test, with or without the shared render helpers, waits as long on a loaded machine
-// (a sheet's code, fetched on its first opening, takes a while to load under Jest).
-configure({ asyncUtilTimeout: 5000 });
+// (a sheet's code, fetched on its first opening, is transformed on first use on a fresh clone).
+configure({ asyncUtilTimeout: 15000 });

@@ -11,7 +11,7 @@ import { theme } from './theme';
 
 // A loaded machine (the whole suite in parallel, a build beside it) can take more than the
 // default second to settle a screen; a real fault still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -12,6 +12,9 @@ export const colors = {
   busyBarrier: 'rgba(255, 255, 255, 0.4627)', // 0x76FFFFFF
 } as const;
 
+/** Darkens the foot of a picture so the white title on it stays readable. */
+export const FOOT_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)'] as const;
+
 /** Font family names as loaded in main.tsx; custom fonts need one family per weight on Android. */
 export const fonts = {
   light: 'Montserrat_300Light',

@@ -8,14 +8,13 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
-import { colors, fonts } from '../theme';
+import { colors, FOOT_SHADE, fonts } from '../theme';
 import { useMetricsChange } from '../utils/use_metrics_change';
 import { CategoryArea } from '../widgets/category_area';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { DetailSheet, SquareImage } from '../widgets/detail_sheet';
 import { ImageSliderPage, OFFERS_HEIGHT } from '../widgets/offres_slider';
-import { FOOT_SHADE } from '../widgets/product_card';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
 import { SideMenu } from '../widgets/side_menu';
 import { greetingText, IntroPageState } from './intro_page_state';

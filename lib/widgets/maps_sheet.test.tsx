@@ -77,7 +77,8 @@ describe('map-app chooser', () => {
     renderScreen();
     fireEvent.press(screen.getByText('NOTRE LOCALISATION'));
     fireEvent.press(await screen.findByRole('button', { name: 'Waze' }));
-    expect(mockedShow).toHaveBeenCalledTimes(1);
+    // The launcher loads on first use, so the request follows the tap by a moment.
+    await waitFor(() => expect(mockedShow).toHaveBeenCalledTimes(1));
     const [app, marker] = mockedShow.mock.calls[0]!;
     expect(app).toEqual(waze);
     expect(marker).toEqual({ latitude: config.latitude, longitude: config.longitude, title: 'Quorvel' });
@@ -85,7 +86,9 @@ describe('map-app chooser', () => {
     expect(screen.getByRole('button', { name: 'Google Maps' })).toBeOnTheScreen();
     // A second app can be tried from the same sheet.
     fireEvent.press(screen.getByRole('button', { name: 'Google Maps' }));
-    expect(mockedShow.mock.calls.map(([chosen]) => chosen.id)).toEqual(['waze', 'google-maps']);
+    await waitFor(() =>
+      expect(mockedShow.mock.calls.map(([chosen]) => chosen.id)).toEqual(['waze', 'google-maps']),
+    );
   });
 
   it('logs an app that fails to show the marker and keeps the sheet', async () => {

@@ -3,18 +3,23 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '../config';
-import { listMapApps, type MapApp, showMarker } from '../platform/maps';
+import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
 import { useMounted } from '../utils/use_metrics_change';
 import { AppSheet, SheetScrollView } from './app_sheet';
 
 export const MARKER_TITLE = 'Quorvel';
 
+// The map-app launcher loads when the chooser is first opened, not with the home screen.
+const mapLauncher = () => import('../platform/maps');
+
 function showRestaurant(app: MapApp): void {
   const marker = { latitude: config.latitude, longitude: config.longitude, title: MARKER_TITLE };
-  showMarker(app, marker).catch((error: unknown) =>
-    console.log(`Map app ${app.name} could not show the restaurant: ${String(error)}`),
-  );
+  mapLauncher()
+    .then((maps) => maps.showMarker(app, marker))
+    .catch((error: unknown) =>
+      console.log(`Map app ${app.name} could not show the restaurant: ${String(error)}`),
+    );
 }
 
 /**
@@ -28,7 +33,7 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
   const openMapsSheet = useCallback(async () => {
     let listed: MapApp[];
     try {
-      listed = await listMapApps();
+      listed = await (await mapLauncher()).listMapApps();
     } catch (error) {
       console.log(`Could not list the map apps: ${String(error)}`);
       return;

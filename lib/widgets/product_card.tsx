@@ -5,14 +5,11 @@ import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProductModel } from '../models/product_model';
-import { colors, fonts } from '../theme';
+import { colors, FOOT_SHADE, fonts } from '../theme';
 import { DetailSheet, SquareImage } from './detail_sheet';
 
 /** The cards' row is 300 high, less its margins. */
 export const PRODUCT_CARD_HEIGHT = 280;
-
-/** Darkens the foot of a picture so the white title on it stays readable. */
-export const FOOT_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)'] as const;
 
 /** One product: its picture under its name; a tap opens its detail sheet. */
 export function ProductCardWidget({ product }: { product: ProductModel }) {
