@@ -124,27 +124,25 @@ function rasterise(svg: string): Buffer {
 // Product and dish pictures stand for photographs: the app lays the name over them, so they carry
 // no text of their own.
 function productSvg(spec: { art: ArtKind; background: string }): string {
-  const { width, height } = PICTURE_SIZES.product;
-  return svgDocument(
-    width,
-    height,
-    [
-      `<rect width="${width}" height="${height}" fill="${spec.background}"/>`,
-      dotPattern(width, height, 'rgba(255,255,255,0.35)'),
-      placeArt(spec.art, 300, 290, 470),
-    ].join(''),
-  );
+  return photoSvg(PICTURE_SIZES.product, spec, { x: 300, y: 290, size: 470 });
 }
 
 function dishSvg(spec: { art: ArtKind; background: string }): string {
-  const { width, height } = PICTURE_SIZES.dish;
+  return photoSvg(PICTURE_SIZES.dish, spec, { x: 400, y: 290, size: 480 });
+}
+
+function photoSvg(
+  { width, height }: { width: number; height: number },
+  spec: { art: ArtKind; background: string },
+  art: { x: number; y: number; size: number },
+): string {
   return svgDocument(
     width,
     height,
     [
       `<rect width="${width}" height="${height}" fill="${spec.background}"/>`,
       dotPattern(width, height, 'rgba(255,255,255,0.4)'),
-      placeArt(spec.art, 400, 290, 480),
+      placeArt(spec.art, art.x, art.y, art.size),
     ].join(''),
   );
 }
