@@ -13,6 +13,7 @@ import { SharedService } from '../services/shared_service';
 import { navigationRef, renderScreens } from '../test_utils';
 import { IntroPage } from './intro_page';
 import { IntroPageState } from './intro_page_state';
+import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -29,25 +30,11 @@ jest.mock('../services/api_service', () => ({
     fetchActiveOffres: jest.fn(),
   },
 }));
-jest.mock('../platform/back', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __handlers: handlers,
-    onBack: (handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
-});
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
-const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
 const api = jest.mocked(APIServices);
 
 /** The system back action: the latest subscriber gets it first; false lets it leave the screen. */
-function pressBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler());
-}
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));

@@ -7,21 +7,14 @@ import { colors } from '../theme';
 import { AppForm, useFormKey } from './app_form';
 import { FormHelper } from './form_helper';
 import { closeAllMessages, fakePicker, renderWithKit } from './form_test_utils';
+import { backHandlers, pressBack as pressTopBack } from '../test_back';
 import { useTextEditingController } from './text_editing_controller';
 
 jest.mock('react-native-paper-dates', () => jest.requireActual('./form_test_utils').fakeDatesModule);
 
-const backHandlers: (() => boolean)[] = [];
-jest.mock('../platform/back', () => ({
-  onBack: (handler: () => boolean) => {
-    backHandlers.push(handler);
-    return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
-  },
-}));
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 function pressBack() {
-  act(() => {
-    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]?.()) return;
-  });
+  act(() => void pressTopBack());
 }
 
 type Events = { saved: [string, string][]; changes: string[] };

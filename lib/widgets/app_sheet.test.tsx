@@ -9,21 +9,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../test_utils';
 import { AppSheet, SHEET_DRAG_TEST_ID } from './app_sheet';
+import { backHandlers } from '../test_back';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('../platform/back', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __handlers: handlers,
-    onBack: (handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
-});
-
-const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
 function Screen() {
   const [open, setOpen] = useState(false);

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, renderScreens } from '../test_utils';
 import { ImageSliderPage } from './offres_slider';
+import { backHandlers } from '../test_back';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -28,20 +29,10 @@ jest.mock('../platform/motion', () => {
     watchReduceMotion: (onChange: (reduce: boolean) => void) => (onChange(state.reduce), () => undefined),
   };
 });
-jest.mock('../platform/back', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __handlers: handlers,
-    onBack: (handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
-});
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
 const comeBack = jest.requireMock<{ __comeBack: () => void }>('../platform/lifecycle').__comeBack;
 const motion = jest.requireMock<{ __state: { reduce: boolean } }>('../platform/motion').__state;
-const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
 
 const OFFERS_PATH = '/wp-json/custom/v1/get-offres-with-active-meta';
 

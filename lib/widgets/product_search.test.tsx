@@ -7,25 +7,11 @@ import { resetRegistryForTests } from '../controllers/registry';
 import { IntroPageState } from '../pages/intro_page_state';
 import { renderWithProviders } from '../test_utils';
 import { NO_RESULT_TEXT, SEARCH_FAILED_TEXT, SearchRow, SearchSheets } from './product_search';
+import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('../platform/back', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __handlers: handlers,
-    onBack: (handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
-});
-
-const backHandlers = jest.requireMock<{ __handlers: (() => boolean)[] }>('../platform/back').__handlers;
-
-function pressBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler());
-}
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
 const SEARCH_PATH = '/wp-json/custom/v1/produits';
 

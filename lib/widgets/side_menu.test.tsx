@@ -14,34 +14,19 @@ import { openExternal } from '../platform/launcher';
 import { listMapApps } from '../platform/maps';
 import { SharedService } from '../services/shared_service';
 import { SideMenu } from './side_menu';
+import { backHandlers, pressBack } from '../test_back';
 
 // The drawer animates with Reanimated, whose native part Jest lacks: its own mocks stand in.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.fn() }));
-jest.mock('../platform/back', () => {
-  const handlers: (() => boolean)[] = [];
-  return {
-    __handlers: handlers,
-    onBack: jest.fn((handler: () => boolean) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    }),
-  };
-});
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
-const backHandlers: (() => boolean)[] = jest.requireMock<{ __handlers: (() => boolean)[] }>(
-  '../platform/back',
-).__handlers;
 const mockedOpen = jest.mocked(openExternal);
 const mockedList = jest.mocked(listMapApps);
 
 /** The system back action: the latest subscriber gets it first. */
-function pressBack(): boolean {
-  return [...backHandlers].reverse().some((handler) => handler());
-}
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
