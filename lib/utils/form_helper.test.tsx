@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useReducer, useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Progresslv } from '../services/Progresslv';
 import { colors } from '../theme';
 import { AppForm, useFormKey } from './app_form';
 import { FormHelper } from './form_helper';
-import { closeAllMessages, fakePicker, renderWithKit } from './form_test_utils';
+import { closeAllMessages, fakePicker, renderWithKit, TestButton as Button } from './form_test_utils';
 import { backHandlers, pressBack as pressTopBack } from '../test_back';
 import { useTextEditingController } from './text_editing_controller';
 

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { Button, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,6 +33,18 @@ export function closeAllMessages(): void {
   for (let i = 0; i < 20; i++) closeMessage();
 }
 
+/**
+ * A plain button for test stand-ins. React Native's own Button writes its title in capitals on
+ * Android, so a test that looks for the title as written would only pass on the other platforms.
+ */
+export function TestButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>{title}</Text>
+    </Pressable>
+  );
+}
+
 type FakePicker = { choice: Date | null };
 
 /**
@@ -59,8 +71,8 @@ export function FakeDatePickerModal({ visible, date, validRange, onDismiss, onCo
   return (
     <>
       <Text>{`Calendrier ouvert au ${date ? date.toDateString() : 'aucun jour'}`}</Text>
-      <Button title="Save" onPress={() => allowed && onConfirm({ date: choice })} />
-      <Button title="Close" onPress={onDismiss} />
+      <TestButton title="Save" onPress={() => allowed && onConfirm({ date: choice })} />
+      <TestButton title="Close" onPress={onDismiss} />
     </>
   );
 }
