@@ -1,4 +1,12 @@
-/** Two projects: the app under the Expo preset, and the node-side code (dev backend, wire tests over loopback). */
+/**
+ * Three projects: the app under the Android preset (the product's platform), the browser files of
+ * the platform adapters (x.web.ts, tested in x.web.test.ts) under the web preset, and the
+ * node-side code (dev backend, wire tests over loopback).
+ */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@gorhom/.*|@likashefqet/.*|mobx.*|zod|firebase|@firebase/.*|color|color-string|color-convert|color-name|simple-swizzle))',
+];
+
 module.exports = {
   // A fresh clone transforms every module on first use; the first test of a file can take seconds.
   testTimeout: 30000,
@@ -7,11 +15,15 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/lib/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$', '\\.web\\.test\\.tsx?$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@gorhom/.*|@likashefqet/.*|mobx.*|zod|firebase|@firebase/.*|color|color-string|color-convert|color-name|simple-swizzle))',
-      ],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/lib/**/*.web.test.ts?(x)'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'node',
