@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { configure, render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,14 +9,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
 
-// A loaded machine (the whole suite in parallel, a build beside it) can take more than the
-// default second to settle a screen; a real fault still fails, only later.
-configure({ asyncUtilTimeout: 15000 });
-
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** The app's providers, as MyApp mounts them; tests pass it as Testing Library's `wrapper`. */
+export function TestProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -35,16 +40,9 @@ const placeholders: Record<keyof RootStackParamList, ComponentType> = {
   Profil: placeholder('Profil'),
 };
 
-/** The app's providers, as MyApp mounts them, around a bare element. */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(
-    <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer>{ui}</NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-    options,
-  );
+/** The app's providers and a navigation container around a bare element. */
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(<NavigationContainer>{ui}</NavigationContainer>, { ...options, wrapper: TestProviders });
 }
 
 /**
@@ -57,19 +55,13 @@ export function renderScreens(
 ) {
   const all = { ...placeholders, ...screens };
   return render(
-    <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator
-            initialRouteName={initial}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={all[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={all[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { wrapper: TestProviders },
   );
 }

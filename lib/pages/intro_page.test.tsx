@@ -1,6 +1,3 @@
-// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
-import 'react-native-gesture-handler/jestSetup';
-
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -15,8 +12,6 @@ import { IntroPage } from './intro_page';
 import { IntroPageState } from './intro_page_state';
 import { backHandlers, pressBack } from '../test_back';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
 jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { config } from '../config';

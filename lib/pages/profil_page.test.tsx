@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -12,8 +10,6 @@ import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
 import { ProfilPage, UPDATE_WITHOUT_MESSAGE } from './profil_page';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));

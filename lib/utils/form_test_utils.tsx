@@ -1,31 +1,25 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, Transition } from '../navigation';
-import { theme } from '../theme';
+import { TestProviders } from '../test_utils';
 import { closeMessage, MessageHost } from './message_dialog';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+function ProvidersWithMessages({ children }: { children: ReactNode }) {
+  return (
+    <TestProviders>
+      {children}
+      <MessageHost />
+    </TestProviders>
+  );
+}
 
 /** The app's providers and the dialog host, as MyApp mounts them. */
-export function renderWithKit(ui: ReactElement, options?: RenderOptions) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        {ui}
-        <MessageHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-    options,
-  );
+export function renderWithKit(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { ...options, wrapper: ProvidersWithMessages });
 }
 
 /** Dialogs live at module level: close any a test left open. */

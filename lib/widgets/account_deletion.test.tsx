@@ -1,27 +1,20 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { NetworkError } from '../services/errors';
 import { LOGIN_DETAILS, SharedService } from '../services/shared_service';
+import { TestProviders } from '../test_utils';
 import { AccountDeletion } from './account_deletion';
 
 jest.mock('../services/api_service', () => ({ APIServices: { deleteUser: jest.fn() } }));
 
 const mockedDelete = jest.mocked(APIServices.deleteUser);
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 const Stack = createStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -34,16 +27,13 @@ function Home() {
 
 function renderProfile() {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Intro" component={Home} />
-            <Stack.Screen name="Profil" component={AccountDeletion} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Intro" component={Home} />
+        <Stack.Screen name="Profil" component={AccountDeletion} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { wrapper: TestProviders },
   );
   act(() => navigationRef.navigate('Profil'));
 }

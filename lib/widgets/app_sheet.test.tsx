@@ -1,6 +1,3 @@
-// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { State } from 'react-native-gesture-handler';
@@ -11,8 +8,6 @@ import { renderWithProviders } from '../test_utils';
 import { AppSheet, SHEET_DRAG_TEST_ID } from './app_sheet';
 import { backHandlers } from '../test_back';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
 function Screen() {

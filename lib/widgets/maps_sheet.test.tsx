@@ -1,27 +1,15 @@
-// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
-import 'react-native-gesture-handler/jestSetup';
-
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { listMapApps, type MapApp, showMarker } from '../platform/maps';
+import { TestProviders } from '../test_utils';
 import { useMapsSheet } from './maps_sheet';
 
-// The sheet animates with Reanimated, whose native part Jest lacks: its own mocks stand in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.fn() }));
 
 const mockedList = jest.mocked(listMapApps);
 const mockedShow = jest.mocked(showMarker);
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 function Screen() {
   const { openMapsSheet, mapsSheet } = useMapsSheet();
@@ -36,13 +24,7 @@ function Screen() {
 }
 
 function renderScreen() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <Screen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return render(<Screen />, { wrapper: TestProviders });
 }
 
 const googleMaps: MapApp = { id: 'google-maps', name: 'Google Maps' };

@@ -1,6 +1,3 @@
-// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
@@ -9,8 +6,6 @@ import { renderWithProviders } from '../test_utils';
 import { NO_RESULT_TEXT, SEARCH_FAILED_TEXT, SearchRow, SearchSheets } from './product_search';
 import { backHandlers, pressBack } from '../test_back';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
 const SEARCH_PATH = '/wp-json/custom/v1/produits';

@@ -1,24 +1,17 @@
-// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
-import 'react-native-gesture-handler/jestSetup';
-
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { openExternal } from '../platform/launcher';
 import { listMapApps } from '../platform/maps';
 import { SharedService } from '../services/shared_service';
+import { TestProviders } from '../test_utils';
 import { SideMenu } from './side_menu';
 import { backHandlers, pressBack } from '../test_back';
 
-// The drawer animates with Reanimated, whose native part Jest lacks: its own mocks stand in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.fn() }));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
@@ -26,11 +19,6 @@ jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake)
 const mockedOpen = jest.mocked(openExternal);
 const mockedList = jest.mocked(listMapApps);
 
-/** The system back action: the latest subscriber gets it first. */
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 const Stack = createStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -56,21 +44,16 @@ function MenuScreen({ signedIn, name }: { signedIn: boolean; name: string }) {
 function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean) {
   const Other = () => <Text>autre écran</Text>;
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={on} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Intro">
-              {() => (on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />)}
-            </Stack.Screen>
-            <Stack.Screen name="Profil">
-              {() => <MenuScreen signedIn={signedIn} name="Profil" />}
-            </Stack.Screen>
-            <Stack.Screen name="Login" component={Other} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={on} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Intro">
+          {() => (on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />)}
+        </Stack.Screen>
+        <Stack.Screen name="Profil">{() => <MenuScreen signedIn={signedIn} name="Profil" />}</Stack.Screen>
+        <Stack.Screen name="Login" component={Other} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { wrapper: TestProviders },
   );
 }
 
