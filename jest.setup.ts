@@ -35,6 +35,18 @@ jest.mock('./lib/platform/push', () => ({
 // (a sheet's code, fetched on its first opening, is transformed on first use on a fresh clone).
 configure({ asyncUtilTimeout: 15000 });
 
+// The stack navigator skips React Native's deprecated InteractionManager from version 0.82 on, but
+// the test preset reports a placeholder version (1000.0.0), so under Jest alone the navigator still
+// reads it and React Native warns. Only a read from that library is silenced, never one of ours.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const fromStackNavigator = /node_modules[\\/]@react-navigation[\\/]stack[\\/]/.test(
+    new Error().stack ?? '',
+  );
+  if (fromStackNavigator && String(args[0]).startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};
+
 // Screens fetch their sheets, carousel and products area on first use. Loading them once before a
 // file's tests keeps a cold transform cache (a fresh clone) from eating into the tests' own waits.
 beforeAll(() => {
