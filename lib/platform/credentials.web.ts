@@ -35,6 +35,31 @@ function run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore)
   );
 }
 
+/**
+ * Stores `candidate` unless a key is there already, and answers the one kept. Read and write share
+ * one transaction, so two pages opening at once cannot each keep a key of their own (the values
+ * one of them sealed would then be lost).
+ */
+function keepFirstKey(candidate: CryptoKey): Promise<CryptoKey> {
+  return openDb().then(
+    (db) =>
+      new Promise<CryptoKey>((resolve, reject) => {
+        const transaction = db.transaction(KEYS, 'readwrite');
+        const keys = transaction.objectStore(KEYS);
+        let kept = candidate;
+        const read = keys.get(MASTER);
+        read.onsuccess = () => {
+          if (read.result) kept = read.result as CryptoKey;
+          else keys.add(candidate, MASTER);
+        };
+        transaction.oncomplete = () => resolve(kept);
+        const fail = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+        transaction.onerror = fail;
+        transaction.onabort = fail;
+      }),
+  );
+}
+
 let keyPromise: Promise<CryptoKey> | undefined;
 
 function masterKey(): Promise<CryptoKey> {
@@ -45,8 +70,7 @@ function masterKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await run(KEYS, 'readwrite', (s) => s.put(key, MASTER));
-    return key;
+    return keepFirstKey(key);
   })();
   keyPromise.catch(() => (keyPromise = undefined));
   return keyPromise;
@@ -56,8 +80,10 @@ export const credentialStore: CredentialStore = {
   async getItem(key) {
     const sealed = await run<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(key));
     if (!sealed) return null;
+    // Outside the try: a key that cannot be read just now is a failure, not a reason to drop the value.
+    const master = await masterKey();
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await masterKey(), sealed.data);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, master, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       // A value sealed under a lost key, or tampered with, is as good as absent.
@@ -67,7 +93,11 @@ export const credentialStore: CredentialStore = {
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await masterKey(),
+      new TextEncoder().encode(value),
+    );
     const sealed: Sealed = { iv, data };
     await run(VALUES, 'readwrite', (s) => s.put(sealed, key));
   },
