@@ -31,7 +31,12 @@ export class RootErrorBoundary extends Component<Props, State> {
   private restart = () => this.setState(({ run }) => ({ failed: false, run: run + 1 }));
 
   render(): ReactNode {
-    if (!this.state.failed) return <View key={this.state.run} style={styles.fill}>{this.props.children}</View>;
+    if (!this.state.failed)
+      return (
+        <View key={this.state.run} style={styles.fill}>
+          {this.props.children}
+        </View>
+      );
     return (
       <View style={styles.page}>
         <Text accessibilityRole="alert" style={styles.message}>
@@ -47,7 +52,13 @@ export class RootErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
   message: { fontSize: 16, textAlign: 'center', color: colors.darkRed, marginBottom: 24 },
   button: { backgroundColor: colors.button, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
   buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
