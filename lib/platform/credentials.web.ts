@@ -13,7 +13,7 @@ type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 /** Where the entries live: the sealed IndexedDB store, or this run's memory when it cannot open. */
 type Backend = { kind: 'db'; db: IDBDatabase } | { kind: 'memory'; entries: Map<string, string> };
 
-const describe = (error: unknown) =>
+const errorText = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /** One open request. Without a version it opens whatever version the database has. */
@@ -63,7 +63,7 @@ function backend(): Promise<Backend> {
     (db): Backend => ({ kind: 'db', db }),
     (error: unknown): Backend => {
       // Blocked storage, a broken or foreign database: sign-in still works, for this run only.
-      console.log(`Credential store unavailable, kept in memory for this run: ${describe(error)}`);
+      console.log(`Credential store unavailable, kept in memory for this run: ${errorText(error)}`);
       return { kind: 'memory', entries: new Map() };
     },
   );
