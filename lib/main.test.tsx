@@ -46,6 +46,22 @@ describe('start-up', () => {
     expect(steps).toEqual(['store opened', 'background handler', 'root MyApp']);
   });
 
+  it('opens the app, signed out, when the user store cannot be opened, and says why', async () => {
+    const steps: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const deps = fakeDeps(steps, {
+      isLoggedIn: async () => {
+        throw new DOMException(
+          'The requested version (1) is less than the existing version (3).',
+          'VersionError',
+        );
+      },
+    });
+    await main(deps);
+    expect(steps).toEqual(['push initialised', 'background handler', 'root MyApp']);
+    expect(log.mock.calls).toEqual([['User store unavailable at start-up: VersionError']]);
+  });
+
   it.each(['http://quorvel.example', 'ftp://localhost', 'not an address'])(
     'refuses the backend %s and shows why instead of the app',
     async (backendUrl) => {

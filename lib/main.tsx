@@ -4,7 +4,6 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -20,7 +19,9 @@ import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
 import { SharedService } from './services/shared_service';
 import { fonts, theme } from './theme';
+import { useFontsReady } from './utils/font_gate';
 import { MessageHost } from './utils/message_dialog';
+import { RootErrorBoundary } from './widgets/root_error';
 
 export { _firebaseMessagingBackgroundHandler };
 
@@ -44,13 +45,22 @@ const linking = {
 };
 
 export function MyApp() {
-  const [fontsLoaded] = useFonts(fontFiles);
+  return (
+    <RootErrorBoundary>
+      <AppFrame />
+    </RootErrorBoundary>
+  );
+}
+
+function AppFrame() {
+  // A missing or slow font file must not keep the page empty: past the wait, the fallback face.
+  const fontsReady = useFontsReady(fontFiles);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
-          {fontsLoaded ? (
+          {fontsReady ? (
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
               <AppNavigator />
             </NavigationContainer>
@@ -105,7 +115,14 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
     // Without push the app still works; notifications just will not arrive.
     console.log(`Push messaging unavailable: ${String(error)}`);
   }
-  await deps.isLoggedIn();
+  try {
+    await deps.isLoggedIn();
+  } catch (error) {
+    // The app still opens; the home screen finds no user and shows its signed-out variant.
+    console.log(
+      `User store unavailable at start-up: ${error instanceof Error ? error.name : 'unknown error'}`,
+    );
+  }
   deps.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   deps.registerRoot(MyApp);
 }

@@ -36,3 +36,11 @@ export interface PushClient {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
 }
+
+/** Word between the app's open tabs on the web that the stored user changed; nothing on Android. */
+export interface TabSync {
+  /** Tells the other tabs that this one wrote or removed a credential entry. */
+  announce(): void;
+  /** Runs `onChange` when another tab changed the stored user; answers a way to stop. */
+  subscribe(onChange: () => void): () => void;
+}

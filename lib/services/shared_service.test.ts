@@ -2,7 +2,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loginResponseFromJson } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
+import { tabSync } from '../platform/tab_sync';
 import { SharedService } from './shared_service';
+
+// Stands for the other open tabs: `otherTabChanged` is what this tab hears when one of them
+// signs in or out.
+jest.mock('../platform/tab_sync', () => {
+  const listeners: (() => void)[] = [];
+  return {
+    otherTabChanged: () => listeners.forEach((listener) => listener()),
+    tabSync: {
+      announce: jest.fn(),
+      subscribe: (listener: () => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    },
+  };
+});
+const { otherTabChanged } = jest.requireMock<{ otherTabChanged: () => void }>('../platform/tab_sync');
 
 const record = loginResponseFromJson(
   '{"success":true,"statusCode":200,"code":"ok","message":"m","data":{"token":"tok","id":3,"email":"a@b.c"}}',
@@ -10,7 +28,12 @@ const record = loginResponseFromJson(
 
 async function signIn() {
   await SharedService.setLoginDetails(record);
-  for (const [key, value] of Object.entries({ firstName: 'Yasmine', email: 'a@b.c', token: 'tok', password: 'pw' })) {
+  for (const [key, value] of Object.entries({
+    firstName: 'Yasmine',
+    email: 'a@b.c',
+    token: 'tok',
+    password: 'pw',
+  })) {
     await SharedService.setString(key, value);
   }
 }
@@ -70,7 +93,8 @@ describe('stored user', () => {
     await SharedService.logout(navigation);
     expect(await seenByNewHome).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    for (const key of ['login_details', 'token', 'password']) expect(await credentialStore.getItem(key)).toBeNull();
+    for (const key of ['login_details', 'token', 'password'])
+      expect(await credentialStore.getItem(key)).toBeNull();
   });
 
   it('makes a write visible to any read started after it', async () => {
@@ -102,5 +126,50 @@ describe('stored user', () => {
     SharedService.reopenForTests();
     expect(await SharedService.isLoggedIn()).toBe(true);
     expect(await SharedService.loginDetails()).toBeNull();
+  });
+});
+
+describe('several tabs', () => {
+  it('drops its copy of the credential entries when another tab changes the stored user', async () => {
+    await signIn();
+    expect(await SharedService.getString('token')).toBe('tok');
+    // Another tab signs in as someone else: the entries change underneath this tab's copy.
+    await credentialStore.setItem('token', 'tok-of-karim');
+    await credentialStore.deleteItem('password');
+    await AsyncStorage.setItem('firstName', 'Karim');
+    otherTabChanged();
+    expect(await SharedService.getString('firstName')).toBe('Karim');
+    expect(await SharedService.getString('token')).toBe('tok-of-karim');
+    expect(await SharedService.getString('password')).toBeNull();
+  });
+
+  it('tells the other tabs once a credential entry has changed, and not when the write failed', async () => {
+    const announce = jest.mocked(tabSync.announce);
+    announce.mockClear();
+    await SharedService.setString('firstName', 'Yasmine');
+    expect(announce).not.toHaveBeenCalled();
+
+    let finishWrite: () => void = () => undefined;
+    let writeStarted: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (writeStarted = resolve));
+    jest
+      .spyOn(credentialStore, 'setItem')
+      .mockImplementationOnce(() => {
+        writeStarted();
+        return new Promise<void>((resolve) => (finishWrite = resolve));
+      })
+      .mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    const write = SharedService.setString('token', 'tok');
+    await started;
+    expect(announce).not.toHaveBeenCalled();
+    finishWrite();
+    expect(await write).toBe(true);
+    expect(announce).toHaveBeenCalledTimes(1);
+
+    expect(await SharedService.setString('password', 'pw')).toBe(false);
+    expect(announce).toHaveBeenCalledTimes(1);
+    await SharedService.setLoginDetails(null);
+    expect(announce).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
   });
 });

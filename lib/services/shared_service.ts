@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type LoginResponseModel, loginResponseFromJson } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
+import { tabSync } from '../platform/tab_sync';
 
 export const LOGIN_DETAILS = 'login_details';
 
@@ -36,13 +37,23 @@ function afterWrites<T>(op: () => Promise<T>): Promise<T> {
 let credentials: Promise<Map<string, string | null>> | undefined;
 
 function openCredentials(): Promise<Map<string, string | null>> {
-  credentials ??= Promise.all(
+  if (credentials) return credentials;
+  const opening = Promise.all(
     [...CREDENTIAL_KEYS].map(async (key) => [key, await credentialStore.getItem(key)] as const),
   ).then((entries) => new Map(entries));
+  credentials = opening;
   // A store that could not be opened is tried again by the next operation.
-  credentials.catch(() => (credentials = undefined));
-  return credentials;
+  opening.catch(() => {
+    if (credentials === opening) credentials = undefined;
+  });
+  return opening;
 }
+
+// Another tab that signs in or out changes the entries under this copy: drop it, so the next
+// read takes the token and the record of the same user as the plain keys beside them.
+tabSync.subscribe(() => {
+  credentials = undefined;
+});
 
 async function read(key: string): Promise<string | null> {
   if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.getItem(key);
@@ -54,6 +65,7 @@ async function write(key: string, value: string): Promise<void> {
   const copy = await openCredentials();
   await credentialStore.setItem(key, value);
   copy.set(key, value);
+  tabSync.announce();
 }
 
 async function remove(key: string): Promise<void> {
@@ -61,6 +73,7 @@ async function remove(key: string): Promise<void> {
   const copy = await openCredentials();
   await credentialStore.deleteItem(key);
   copy.set(key, null);
+  tabSync.announce();
 }
 
 async function clearAll(): Promise<void> {
