@@ -5,7 +5,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { config } from '../config';
 import { openExternal } from '../platform/launcher';
 import { APIServices } from '../services/api_service';
-import { DecodeError, NetworkError } from '../services/errors';
+import { DecodeError, NetworkError } from '../errors';
 import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes, testNavigation } from '../utils/form_test_utils';
 import { LoginPage } from './login_page';

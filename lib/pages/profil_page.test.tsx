@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 import { resetRegistryForTests } from '../controllers/registry';
 import { type UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
-import { BackendRefusal, DecodeError, NetworkError } from '../services/errors';
+import { BackendRefusal, DecodeError, NetworkError } from '../errors';
 import { SharedService } from '../services/shared_service';
 import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';

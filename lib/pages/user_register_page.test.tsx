@@ -4,7 +4,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { UserResponseModel, type UserModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
-import { BackendRefusal, DecodeError, NetworkError } from '../services/errors';
+import { BackendRefusal, DecodeError, NetworkError } from '../errors';
 import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
 import {
   closeAllMessages,

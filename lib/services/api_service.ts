@@ -20,7 +20,7 @@ import {
   userMetaFromJson,
   userResponseFromJson,
 } from '../models/user_model';
-import { DecodeError, FailureError, NetworkError } from './errors';
+import { DecodeError, FailureError, NetworkError } from '../errors';
 import { SharedService } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';

@@ -1,4 +1,4 @@
-import { BackendRefusal } from '../services/errors';
+import { BackendRefusal } from '../errors';
 import { closeMessage, showMessage } from './message_dialog';
 
 /** How long a screen waits for the backend before it treats the request as lost. */

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { NetworkError } from '../services/errors';
+import { NetworkError } from '../errors';
 import { LOGIN_DETAILS, SharedService } from '../services/shared_service';
 import { AccountDeletion } from './account_deletion';
 

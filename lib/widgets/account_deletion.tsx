@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { AppNavigation } from '../navigation';
 import { onBack } from '../platform/back';
 import { APIServices } from '../services/api_service';
-import { NetworkError } from '../services/errors';
+import { NetworkError } from '../errors';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { useMounted } from '../utils/use_metrics_change';
