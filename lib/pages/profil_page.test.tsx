@@ -7,7 +7,7 @@ import { resetRegistryForTests } from '../controllers/registry';
 import { type UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
 import { BackendRefusal, DecodeError, NetworkError } from '../errors';
-import { SharedService } from '../services/shared_service';
+import { SharedService, type StoreKey } from '../services/shared_service';
 import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
 import { ProfilPage, UPDATE_WITHOUT_MESSAGE } from './profil_page';
@@ -28,7 +28,9 @@ jest.mock('../services/api_service', () => ({
 
 const api = jest.mocked(APIServices);
 
-const STORED: Record<string, string> = {
+type Stored = Partial<Record<StoreKey, string>>;
+
+const STORED: Stored = {
   lastName: 'Benali',
   firstName: 'Yasmine',
   username: '0612345678',
@@ -58,8 +60,9 @@ function answerUpdates(result: UserResponseModel | Error | Promise<UserResponseM
   });
 }
 
-async function openProfile(stored: Record<string, string> = STORED) {
-  for (const [key, value] of Object.entries(stored)) await SharedService.setString(key, value);
+async function openProfile(stored: Stored = STORED) {
+  for (const [key, value] of Object.entries(stored) as [StoreKey, string][])
+    await SharedService.setString(key, value);
   renderScreen([{ name: 'Profil', component: ProfilPage }]);
   await screen.findByText('PROFIL');
 }
@@ -97,7 +100,7 @@ describe('filling the form', () => {
     expect(shownDate()).toHaveDisplayValue('1990-05-07');
   });
 
-  it.each([
+  it.each<{ missing: StoreKey; message: string | null }>([
     { missing: 'lastName', message: 'Veuillez saisir votre nom' },
     { missing: 'firstName', message: 'Veuillez saisir votre prénom' },
     { missing: 'username', message: 'Veuillez saisir votre numero de téléphone' },

@@ -11,7 +11,7 @@ import { put } from '../controllers/registry';
 import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { SharedService } from '../services/shared_service';
+import { SharedService, type StoreKey } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
@@ -75,7 +75,7 @@ export function ProfilPage() {
 
   useEffect(() => {
     const fetchUser = async () => {
-      const keys = [
+      const keys: StoreKey[] = [
         'lastName',
         'firstName',
         'username',

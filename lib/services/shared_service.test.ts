@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { loginResponseFromJson } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
-import { SharedService } from './shared_service';
+import { SharedService, type StoreKey } from './shared_service';
 
 const record = loginResponseFromJson(
   '{"success":true,"statusCode":200,"code":"ok","message":"m","data":{"token":"tok","id":3,"email":"a@b.c"}}',
@@ -10,9 +10,13 @@ const record = loginResponseFromJson(
 
 async function signIn() {
   await SharedService.setLoginDetails(record);
-  for (const [key, value] of Object.entries({ firstName: 'Yasmine', email: 'a@b.c', token: 'tok', password: 'pw' })) {
-    await SharedService.setString(key, value);
-  }
+  const details: [StoreKey, string][] = [
+    ['firstName', 'Yasmine'],
+    ['email', 'a@b.c'],
+    ['token', 'tok'],
+    ['password', 'pw'],
+  ];
+  for (const [key, value] of details) await SharedService.setString(key, value);
 }
 
 beforeEach(async () => {
@@ -70,7 +74,8 @@ describe('stored user', () => {
     await SharedService.logout(navigation);
     expect(await seenByNewHome).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    for (const key of ['login_details', 'token', 'password']) expect(await credentialStore.getItem(key)).toBeNull();
+    for (const key of ['login_details', 'token', 'password'])
+      expect(await credentialStore.getItem(key)).toBeNull();
   });
 
   it('makes a write visible to any read started after it', async () => {
@@ -104,3 +109,13 @@ describe('stored user', () => {
     expect(await SharedService.loginDetails()).toBeNull();
   });
 });
+
+// Never run: `tsc` fails here the day the store takes a key it does not know.
+export function misspeltKeysAreRefused() {
+  // @ts-expect-error the key is "firstName"
+  void SharedService.getString('firstname');
+  // @ts-expect-error the key is "userid"
+  void SharedService.setString('userId', '37');
+  // @ts-expect-error the sign-in record's key is "login_details"
+  void SharedService.getString('loginDetails');
+}
