@@ -11,7 +11,7 @@ import { colors } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
 import { FormHelper } from '../utils/form_helper';
-import { useMounted } from '../utils/use_metrics_change';
+import { useMounted } from '../utils/use_mounted';
 
 const required = (message: string) => (text: string) => (text === '' ? message : null);
 

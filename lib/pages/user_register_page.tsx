@@ -12,7 +12,7 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
 import { FormHelper } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
-import { useMounted } from '../utils/use_metrics_change';
+import { useMounted } from '../utils/use_mounted';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
 export const SIGN_IN_AFTER_REGISTRATION_FAILED =

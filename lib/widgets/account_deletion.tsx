@@ -9,7 +9,7 @@ import { APIServices } from '../services/api_service';
 import { NetworkError } from '../errors';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
-import { useMounted } from '../utils/use_metrics_change';
+import { useMounted } from '../utils/use_mounted';
 
 export const NO_ANSWER_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
 
