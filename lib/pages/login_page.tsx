@@ -10,10 +10,8 @@ import { Progresslv } from '../services/Progresslv';
 import { colors } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
-import { FormHelper } from '../utils/form_helper';
+import { FormHelper, required } from '../utils/form_helper';
 import { useMounted } from '../utils/use_mounted';
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
 
 /** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {

@@ -15,7 +15,7 @@ import { SharedService, type StoreKey } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
-import { FormHelper } from '../utils/form_helper';
+import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange } from '../utils/use_metrics_change';
 import { useMounted } from '../utils/use_mounted';
@@ -31,8 +31,6 @@ const BAND_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)'] as const;
 
 export const UPDATE_WITHOUT_MESSAGE = 'Votre profil a été envoyé.';
 export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuillez réessayer.";
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
 
 type Stored = { userid: string | null; token: string | null; password: string | null };
 
@@ -223,7 +221,7 @@ export function ProfilPage() {
             <FormHelper.inputFieldWidget
               keyName="ville"
               hint="Ville"
-              validator={() => null}
+              validator={acceptAll}
               onSaved={(text) => (record.current.ville = text)}
               controller={texts.ville}
             />

@@ -10,16 +10,13 @@ import { Progresslv } from '../services/Progresslv';
 import { colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
-import { FormHelper } from '../utils/form_helper';
+import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
 import { useMounted } from '../utils/use_mounted';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
 export const SIGN_IN_AFTER_REGISTRATION_FAILED =
   "Votre compte a été créé, mais la connexion n'a pas pu se faire. Vérifiez votre connexion, puis connectez-vous.";
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
-const acceptAll = () => null;
 
 function showRefusal(message: string | null) {
   FormHelper.showMessage(

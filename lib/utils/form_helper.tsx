@@ -15,6 +15,15 @@ registerTranslation('en', en);
 export type Validator = (text: string) => string | null | undefined;
 export type SaveAction = (text: string) => void;
 
+/** The check of a field that must not be empty; blanks count as text, as typed. */
+export const required =
+  (message: string): Validator =>
+  (text) =>
+    text === '' ? message : null;
+
+/** The check of a field that takes any text, the empty one too. */
+export const acceptAll: Validator = () => null;
+
 export type InputFieldOptions = {
   controller?: TextEditingController;
   obscureText?: boolean;
