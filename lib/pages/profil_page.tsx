@@ -14,7 +14,7 @@ import { APIServices } from '../services/api_service';
 import { SharedService, type StoreKey } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
-import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
+import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange } from '../utils/use_metrics_change';
@@ -123,7 +123,7 @@ export function ProfilPage() {
       'Profile update',
     );
     if (!mounted.current) return;
-    if (outcome.kind === 'unreachable') return showUnreachable();
+    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
         'CRÉER MON COMPTE',

@@ -8,10 +8,13 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DecodeError, NetworkError } from '../errors';
 import type { RootStackParamList } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { NetworkError } from '../errors';
 import { LOGIN_DETAILS, SharedService } from '../services/shared_service';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
+import { closeAllMessages } from '../utils/form_test_utils';
+import { MessageHost } from '../utils/message_dialog';
 import { AccountDeletion } from './account_deletion';
 
 jest.mock('../services/api_service', () => ({ APIServices: { deleteUser: jest.fn() } }));
@@ -42,6 +45,7 @@ function renderProfile() {
             <Stack.Screen name="Profil" component={AccountDeletion} />
           </Stack.Navigator>
         </NavigationContainer>
+        <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -111,7 +115,10 @@ describe('account deletion', () => {
     await SharedService.clear();
     await signIn();
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => {
+    log.mockRestore();
+    act(closeAllMessages);
+  });
 
   it('on 200 shows "Information", empties the store before "OK", and "OK" signs out to a new home', async () => {
     const answer = pendingAnswer();
@@ -156,7 +163,12 @@ describe('account deletion', () => {
     {
       answer: 'no answer at all',
       settle: (a: Pending) => a.reject(new NetworkError('No answer to DELETE /wp-json/wp/v2/users/42')),
-      message: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+      message: UNREACHABLE_MESSAGE,
+    },
+    {
+      answer: 'an answer that cannot be read',
+      settle: (a: Pending) => a.reject(new DecodeError('The answer is not valid utf-8')),
+      message: UNREADABLE_MESSAGE,
     },
   ])('$answer shows "Erreur" and changes nothing else', async ({ settle, message }) => {
     const answer = pendingAnswer();
