@@ -8,7 +8,7 @@ import { type UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
 import { BackendRefusal, DecodeError, NetworkError } from '../errors';
 import { SharedService, type StoreKey } from '../services/shared_service';
-import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
 import { ProfilPage, UPDATE_WITHOUT_MESSAGE } from './profil_page';
 
@@ -208,14 +208,14 @@ it('sends two updates for two quick presses, with two dialogs and two re-sign-in
 });
 
 it.each([
-  { failure: 'no connection', result: new NetworkError('refused') },
-  { failure: 'an unreadable answer', result: new DecodeError('not JSON') },
-])('an update with $failure shows "Erreur" and changes nothing else', async ({ result }) => {
+  { failure: 'no connection', result: new NetworkError('refused'), shown: UNREACHABLE_MESSAGE },
+  { failure: 'an unreadable answer', result: new DecodeError('not JSON'), shown: UNREADABLE_MESSAGE },
+])('an update with $failure shows "Erreur" and changes nothing else', async ({ result, shown }) => {
   answerUpdates(result);
   await openProfile();
   await filled();
   await press(user());
-  expect(await screen.findByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.getByText('Erreur')).toBeTruthy();
   expect(api.loginUser).not.toHaveBeenCalled();
   expect(await SharedService.isLoggedIn()).toBe(true);

@@ -5,7 +5,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { UserResponseModel, type UserModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
 import { BackendRefusal, DecodeError, NetworkError } from '../errors';
-import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import {
   closeAllMessages,
   fakePicker,
@@ -16,6 +16,7 @@ import {
 import {
   REFUSED_WITHOUT_MESSAGE,
   SIGN_IN_AFTER_REGISTRATION_FAILED,
+  SIGN_IN_AFTER_REGISTRATION_UNREADABLE,
   UserRegisterPage,
 } from './user_register_page';
 
@@ -264,7 +265,7 @@ it.each([
     step: 'registration',
     failure: 'an unreadable answer',
     fail: () => respond(new DecodeError('x')),
-    shown: UNREACHABLE_MESSAGE,
+    shown: UNREADABLE_MESSAGE,
   },
   {
     step: 'automatic sign-in',
@@ -274,6 +275,15 @@ it.each([
       loginUser.mockRejectedValue(new NetworkError('x'));
     },
     shown: SIGN_IN_AFTER_REGISTRATION_FAILED,
+  },
+  {
+    step: 'automatic sign-in',
+    failure: 'an unreadable answer',
+    fail: () => {
+      respond(new UserResponseModel(200, 'ok'));
+      loginUser.mockRejectedValue(new DecodeError('x'));
+    },
+    shown: SIGN_IN_AFTER_REGISTRATION_UNREADABLE,
   },
 ])('$step with $failure shows "Erreur", the overlay gone', async ({ fail, shown }) => {
   fail();
