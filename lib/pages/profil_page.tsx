@@ -12,7 +12,7 @@ import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { SharedService, type StoreKey } from '../services/shared_service';
-import { colors, fonts } from '../theme';
+import { BAND_SHADE, colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
@@ -27,7 +27,6 @@ import { SideMenu } from '../widgets/side_menu';
 
 const EXPANDED_HEIGHT = 280;
 const TOOLBAR_HEIGHT = 100;
-const BAND_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)'] as const;
 
 export const UPDATE_WITHOUT_MESSAGE = 'Votre profil a été envoyé.';
 export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuillez réessayer.";
