@@ -112,9 +112,14 @@ it.each([
     shown: ['mismatch'],
   },
   {
-    case: 'the passwords differing by a blank',
-    typed: { ...complete, 'Confirmer le mot de passe': 'secret1 ' },
+    case: 'the passwords differing by a blank inside',
+    typed: { ...complete, 'Confirmer le mot de passe': 'secret 1' },
     shown: ['mismatch'],
+  },
+  {
+    case: 'a password of blanks only',
+    typed: { ...complete, 'Mot de passe': '   ', 'Confirmer le mot de passe': '   ' },
+    shown: ['password'],
   },
   {
     case: 'only the password and the e-mail missing',
@@ -138,7 +143,7 @@ it.each([
   },
 );
 
-it('sends telephone, birth date and city as empty texts, and blanks as typed', async () => {
+it('sends telephone, birth date and city as empty texts, blanks around the e-mail as typed', async () => {
   respond(new UserResponseModel(400, 'Refusé'));
   const u = user();
   await fill(u, {
@@ -157,12 +162,28 @@ it('sends telephone, birth date and city as empty texts, and blanks as typed', a
       firstname: 'Amal',
       lastname: 'Benali',
       email: ' amal@example.fr ',
-      password: ' s1 ',
+      password: 's1',
       datenaissance: '',
       ville: '',
       points: null,
     },
   ]);
+});
+
+// Every sign-in trims the password: an account registered with blanks around it could never be
+// signed into.
+it.each([
+  { case: 'blanks around both', password: ' secret ', confirmation: ' secret ' },
+  { case: 'blanks on different sides', password: ' secret', confirmation: 'secret  ' },
+])('registers a password with $case trimmed, as the sign-ins send it', async ({ password, confirmation }) => {
+  respond(new UserResponseModel(200, 'Compte créé'));
+  loginUser.mockResolvedValue(true);
+  const u = user();
+  await fill(u, { ...complete, 'Mot de passe': password, 'Confirmer le mot de passe': confirmation });
+  await create(u);
+  await waitFor(() => expect(stackRoutes()).toEqual(['Login', 'UserRegister', 'Intro']));
+  expect(sent).toEqual([expect.objectContaining({ password: 'secret' })]);
+  expect(loginUser).toHaveBeenCalledWith('amal@example.fr', 'secret');
 });
 
 it('on code 200 signs in with the trimmed e-mail and password, empties all but the date, and goes home', async () => {

@@ -112,8 +112,10 @@ export function UserRegisterPage() {
             <FormHelper.inputFieldWidget
               keyName="password"
               hint="Mot de passe"
-              validator={required('Veuillez saisir votre mot de passe')}
-              onSaved={(text) => (record.current.password = text)}
+              // Every sign-in trims the password, so the account gets it trimmed too, or it could
+              // never be signed into; a password of blanks only is no password.
+              validator={(text) => required('Veuillez saisir votre mot de passe')(text.trim())}
+              onSaved={(text) => (record.current.password = text.trim())}
               onChange={(text) => (record.current.password = text)}
               obscureText
             />
@@ -122,7 +124,8 @@ export function UserRegisterPage() {
               hint="Confirmer le mot de passe"
               validator={(text) => {
                 if (text === '') return 'Veuillez confirmer votre mot de passe';
-                return record.current.password !== record.current.confirmPassword
+                return (record.current.password ?? '').trim() !==
+                  (record.current.confirmPassword ?? '').trim()
                   ? 'les deux mots de passe ne correspondent pas'
                   : null;
               }}
