@@ -10,6 +10,7 @@ test.describe.configure({ mode: 'parallel' });
 const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const LATE_MS = 10_000;
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
+const UNREADABLE = 'Le serveur a envoyé une réponse illisible. Veuillez réessayer plus tard.';
 const SIMULATED_500 = 'Erreur 500 simulée par le serveur de développement.';
 const DISH = 'Tajine d’agneau aux pruneaux et amandes';
 const OFFERS_PATH = 'GET /wp-json/custom/v1/get-offres-with-active-meta';
@@ -70,6 +71,7 @@ const YASMINE_120 = /^Salut Yasmine ![\s\S]*vous disposez de\s+120 points/;
 /** Status 200 sets "answered" before the body fails to read: the balance keeps its empty start value. */
 const YASMINE_NO_BALANCE = /^Salut Yasmine ! \s*vous disposez de\s+points/;
 const unreachable: EndState = { show: 'dialog', title: 'Erreur', message: UNREACHABLE };
+const unreadable: EndState = { show: 'dialog', title: 'Erreur', message: UNREADABLE };
 const deleted: EndState = { show: 'dialog', title: 'Information', message: 'Compte supprimé avec succès' };
 
 // One row per request and fault: the end state, what shows meanwhile, what went out.
@@ -104,22 +106,22 @@ const MATRIX: readonly Row[] = [
   // Sign-in: late but within the screen's 30 s limit is a success.
   { route: 'token', fault: 'late', during: { spinner: 'Chargement en cours' }, end: { show: 'signed-in-home', firstName: 'Yasmine' }, sent: 1 },
   { route: 'token', fault: '500', end: { show: 'dialog', title: 'Erreur', message: 'Numéro de téléphone ou mot de passe invalide' }, sent: 1 },
-  { route: 'token', fault: 'html', end: unreachable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
-  { route: 'token', fault: 'utf8', end: unreachable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
+  { route: 'token', fault: 'html', end: unreadable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
+  { route: 'token', fault: 'utf8', end: unreadable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
   { route: 'token', fault: 'drop', end: unreachable, sent: 1, logged: /^Sign-in failed: NetworkError$/ },
 
   // Registration: the site's error shape carries the message shown.
   { route: 'register', fault: 'late', during: { spinner: 'Chargement en cours' }, end: { show: 'signed-in-home', firstName: 'Karim' }, sent: 1, signIns: 1 },
   { route: 'register', fault: '500', end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: SIMULATED_500 }, sent: 1, signIns: 0 },
-  { route: 'register', fault: 'html', end: unreachable, sent: 1, signIns: 0 },
-  { route: 'register', fault: 'utf8', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'html', end: unreadable, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'utf8', end: unreadable, sent: 1, signIns: 0 },
   { route: 'register', fault: 'drop', end: unreachable, sent: 1, signIns: 0 },
 
   // Profile update: no busy indicator while it waits; only a readable success signs in again.
   { route: 'user-meta-patch', fault: 'late', during: { nothing: true }, end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: 'Profil mis à jour avec succès' }, sent: 1, signIns: 1 },
   { route: 'user-meta-patch', fault: '500', end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: SIMULATED_500 }, sent: 1, signIns: 0 },
-  { route: 'user-meta-patch', fault: 'html', end: unreachable, sent: 1, signIns: 0 },
-  { route: 'user-meta-patch', fault: 'utf8', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'html', end: unreadable, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'utf8', end: unreadable, sent: 1, signIns: 0 },
   { route: 'user-meta-patch', fault: 'drop', end: unreachable, sent: 1, signIns: 0 },
 
   // Account deletion: only the status is read.

@@ -8,6 +8,7 @@ import { View } from 'react-native';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
+import { colors } from './theme';
 
 // The account screens and their form kit load when first opened, so the home screen's first
 // bundle carries only what it draws.
@@ -15,7 +16,7 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(async () => ({ default: await load() }));
   return function LazyScreen() {
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.white }} />}>
         <Screen />
       </Suspense>
     );
@@ -54,7 +55,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName={_defaultHome}
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#FFFFFF' } }}
+      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
     >
       {screens.map(({ name, component }) => (
         <Stack.Screen key={name} name={name} component={component} options={optionsFor} />

@@ -1,18 +1,11 @@
 import { config } from './config';
-
-export type FirebaseOptions = {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-};
+import type { PushOptions } from './platform/types';
 
 /** The push project's options. There is one record, the Android one, used on every platform. */
 export class DefaultFirebaseOptions {
-  static get currentPlatform(): FirebaseOptions {
+  static get currentPlatform(): PushOptions {
     return android;
   }
 }
 
-const android: FirebaseOptions = Object.freeze({ ...config.firebase });
+const android: PushOptions = Object.freeze({ ...config.firebase });

@@ -18,7 +18,7 @@ import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
 import { SharedService } from './services/shared_service';
-import { fonts, theme } from './theme';
+import { colors, fonts, theme } from './theme';
 import { useFontsReady } from './utils/font_gate';
 import { MessageHost } from './utils/message_dialog';
 import { RootErrorBoundary } from './widgets/root_error';
@@ -128,7 +128,7 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: colors.white },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refusedText: { fontSize: 16, textAlign: 'center', color: '#9B1521' },
+  refusedText: { fontSize: 16, textAlign: 'center', color: colors.darkRed },
 });

@@ -10,10 +10,22 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   busyBarrier: 'rgba(255, 255, 255, 0.4627)', // 0x76FFFFFF
+  fieldHint: '#5C5C5C', // hints inside the form fields
+  fieldError: '#B3261E', // the message under a field that failed its check
+  searchHint: '#6E6E6E', // hint inside the search box
+  secondaryText: '#555555', // prices in the search results
+  pickerSelection: '#F7D9DC', // the calendar's light red behind a chosen day
+  appBarPlaceholder: '#6B3D22', // while the app bar picture decodes, close to its colours
 } as const;
 
 /** Darkens the foot of a picture so the white title on it stays readable. */
 export const FOOT_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)'] as const;
+
+/** The profile's band under "PROFIL" and the balance, darker than a picture's foot. */
+export const BAND_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)'] as const;
+
+/** The home screen's greeting, from dark red into shade. */
+export const GREETING_SHADE = [colors.darkRed, 'rgba(0,0,0,0.5)'] as const;
 
 /** Font family names as loaded in main.tsx; custom fonts need one family per weight on Android. */
 export const fonts = {

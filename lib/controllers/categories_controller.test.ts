@@ -1,6 +1,6 @@
 import { CategoryModel } from '../models/category_model';
 import { APIServices } from '../services/api_service';
-import { NetworkError } from '../services/errors';
+import { NetworkError } from '../errors';
 import { CategoriesController } from './categories_controller';
 import { put, resetRegistryForTests } from './registry';
 

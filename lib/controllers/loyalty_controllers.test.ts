@@ -1,5 +1,5 @@
 import { type Answer, APIServices } from '../services/api_service';
-import { NetworkError } from '../services/errors';
+import { NetworkError } from '../errors';
 import { SharedService } from '../services/shared_service';
 import { type OrderEntry, RepeaterDataController, SoldeprofileController } from './loyalty_controllers';
 import { put, resetRegistryForTests } from './registry';

@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 
 import { ProductModel } from '../models/product_model';
 import { APIServices } from '../services/api_service';
-import { DecodeError } from '../services/errors';
+import { DecodeError } from '../errors';
 import { ProductsController } from './products_controller';
 import { put, resetRegistryForTests } from './registry';
 

@@ -2,7 +2,7 @@
 // hold what the JSON said, or a DecodeError: never a half-typed record, never another error.
 import * as fc from 'fast-check';
 
-import { BackendRefusal, DecodeError } from '../services/errors';
+import { BackendRefusal, DecodeError } from '../errors';
 import { categoryFromJson } from './category_model';
 import { isJsonObject } from './json';
 import { loginResponseFromJson } from './login_model';

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { DecodeError } from '../services/errors';
+import { DecodeError } from '../errors';
 
 export type JsonObject = { [key: string]: unknown };
 

@@ -1,4 +1,4 @@
-import { DecodeError } from '../services/errors';
+import { DecodeError } from '../errors';
 import { loginResponseFromJson } from './login_model';
 
 const fullData = {
@@ -13,7 +13,13 @@ const fullData = {
 
 describe('sign-in record', () => {
   it('reads every key and writes them back in order', () => {
-    const answer = { success: true, statusCode: 200, code: 'ok', message: 'Credential is valid', data: fullData };
+    const answer = {
+      success: true,
+      statusCode: 200,
+      code: 'ok',
+      message: 'Credential is valid',
+      data: fullData,
+    };
     const record = loginResponseFromJson(JSON.stringify(answer));
     expect(record.data?.id).toBe(7);
     expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(answer));
@@ -32,7 +38,9 @@ describe('sign-in record', () => {
     ['an empty array', '[]'],
     ['an empty text', '""'],
   ])('treats %s under "data" as no user data', (_, data) => {
-    const record = loginResponseFromJson(`{"success":false,"statusCode":403,"code":"x","message":"m","data":${data}}`);
+    const record = loginResponseFromJson(
+      `{"success":false,"statusCode":403,"code":"x","message":"m","data":${data}}`,
+    );
     expect(record.data).toBeNull();
     expect(Object.keys(record.toJson())).toEqual(['success', 'statusCode', 'code', 'message']);
   });

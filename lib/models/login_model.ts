@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { DecodeError } from '../services/errors';
+import { DecodeError } from '../errors';
 import { decode, isJsonObject, orNull, parseJsonObject, type JsonObject } from './json';
 
 const nullable = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));

@@ -1,4 +1,4 @@
-import { DecodeError } from '../services/errors';
+import { DecodeError } from '../errors';
 import {
   type DishOfTheWeek,
   type Offer,

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { DecodeError } from '../services/errors';
+import { DecodeError } from '../errors';
 import { asJsonObject, decode, nullable, orNull, parseJsonArray, type JsonObject } from './json';
 
 const productSchema = z.object({

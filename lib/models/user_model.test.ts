@@ -1,4 +1,4 @@
-import { BackendRefusal, DecodeError } from '../services/errors';
+import { BackendRefusal, DecodeError } from '../errors';
 import { parseJsonObject } from './json';
 import {
   type OrderEntry,

@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { BackendRefusal, DecodeError } from '../services/errors';
+import { BackendRefusal, DecodeError } from '../errors';
 import { asJsonObject, decode, nullable, orNull, parseJsonObject, type JsonObject } from './json';
 
 /** The user details that the registration and profile forms edit. */

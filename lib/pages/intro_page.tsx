@@ -8,7 +8,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
-import { colors, FOOT_SHADE, fonts } from '../theme';
+import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
 import { useMetricsChange } from '../utils/use_metrics_change';
 import { CategoryArea } from '../widgets/category_area';
 import { AppToolbar } from '../widgets/app_toolbar';
@@ -24,9 +24,6 @@ const TOOLBAR_HEIGHT = 100;
 const PICTURE_HEIGHT = 270;
 const GREETING_HEIGHT = 170;
 const DISH_HEIGHT = 240;
-/** Shown while the app bar picture decodes, close to its colours. */
-const PICTURE_PLACEHOLDER = '#6B3D22';
-const GREETING_SHADE = [colors.darkRed, 'rgba(0,0,0,0.5)'] as const;
 
 const appBarPicture = require('../images/appbarimg.png');
 
@@ -134,7 +131,7 @@ export const IntroPage = observer(function IntroPage() {
         source={appBarPicture}
         style={[
           styles.picture,
-          { height: PICTURE_HEIGHT + insets.top, backgroundColor: PICTURE_PLACEHOLDER },
+          { height: PICTURE_HEIGHT + insets.top, backgroundColor: colors.appBarPlaceholder },
         ]}
         contentFit="cover"
         priority="high"

@@ -3,8 +3,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { config } from '../config';
 import { openExternal } from '../platform/launcher';
 import { APIServices } from '../services/api_service';
-import { DecodeError, NetworkError } from '../services/errors';
-import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
+import { DecodeError, NetworkError } from '../errors';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes, testNavigation } from '../utils/form_test_utils';
 import { LoginPage } from './login_page';
 
@@ -99,14 +99,14 @@ it('covers the form while the request runs, then on success empties it and pushe
 });
 
 it.each([
-  { failure: 'no connection', error: new NetworkError('refused') },
-  { failure: 'an unreadable answer', error: new DecodeError('not JSON') },
-])('on $failure clears the overlay and says the server could not be reached', async ({ error }) => {
+  { failure: 'no connection', error: new NetworkError('refused'), shown: UNREACHABLE_MESSAGE },
+  { failure: 'an unreadable answer', error: new DecodeError('not JSON'), shown: UNREADABLE_MESSAGE },
+])('on $failure clears the overlay and says what went wrong', async ({ error, shown }) => {
   loginUser.mockRejectedValue(error);
   const u = user();
   await fill(u, '0612345678', 'quorvel2026');
   await u.press(screen.getByText('CONNEXION'));
-  expect(await screen.findByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.getByText('Erreur')).toBeTruthy();
   expect(busy()).toBeNull();
   expect(usernameField()).toHaveDisplayValue('0612345678');

@@ -9,11 +9,9 @@ import { APIServices } from '../services/api_service';
 import { Progresslv } from '../services/Progresslv';
 import { colors } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
-import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
-import { FormHelper } from '../utils/form_helper';
-import { useMounted } from '../utils/use_metrics_change';
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
+import { awaitAnswer, showFailure } from '../utils/backend_outcome';
+import { FormHelper, required } from '../utils/form_helper';
+import { useMounted } from '../utils/use_mounted';
 
 /** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {
@@ -38,8 +36,8 @@ export function LoginPage() {
     const outcome = await awaitAnswer(APIServices.loginUser(username, password), 'Sign-in');
     if (!mounted.current) return;
     setIsApiCallProcess(false);
-    if (outcome.kind !== 'answer') return showUnreachable();
-    if (!outcome.value) {
+    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
+    if (outcome.kind === 'refused' || !outcome.value) {
       FormHelper.showMessage(
         'Erreur',
         'Numéro de téléphone ou mot de passe invalide',

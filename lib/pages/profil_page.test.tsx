@@ -4,9 +4,9 @@ import { Dimensions } from 'react-native';
 import { resetRegistryForTests } from '../controllers/registry';
 import { type UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
-import { BackendRefusal, DecodeError, NetworkError } from '../services/errors';
-import { SharedService } from '../services/shared_service';
-import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
+import { BackendRefusal, DecodeError, NetworkError } from '../errors';
+import { SharedService, type StoreKey } from '../services/shared_service';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
 import { ProfilPage, UPDATE_WITHOUT_MESSAGE } from './profil_page';
 
@@ -24,7 +24,9 @@ jest.mock('../services/api_service', () => ({
 
 const api = jest.mocked(APIServices);
 
-const STORED: Record<string, string> = {
+type Stored = Partial<Record<StoreKey, string>>;
+
+const STORED: Stored = {
   lastName: 'Benali',
   firstName: 'Yasmine',
   username: '0612345678',
@@ -54,8 +56,9 @@ function answerUpdates(result: UserResponseModel | Error | Promise<UserResponseM
   });
 }
 
-async function openProfile(stored: Record<string, string> = STORED) {
-  for (const [key, value] of Object.entries(stored)) await SharedService.setString(key, value);
+async function openProfile(stored: Stored = STORED) {
+  for (const [key, value] of Object.entries(stored) as [StoreKey, string][])
+    await SharedService.setString(key, value);
   renderScreen([{ name: 'Profil', component: ProfilPage }]);
   await screen.findByText('PROFIL');
 }
@@ -93,7 +96,7 @@ describe('filling the form', () => {
     expect(shownDate()).toHaveDisplayValue('1990-05-07');
   });
 
-  it.each([
+  it.each<{ missing: StoreKey; message: string | null }>([
     { missing: 'lastName', message: 'Veuillez saisir votre nom' },
     { missing: 'firstName', message: 'Veuillez saisir votre prénom' },
     { missing: 'username', message: 'Veuillez saisir votre numero de téléphone' },
@@ -201,14 +204,14 @@ it('sends two updates for two quick presses, with two dialogs and two re-sign-in
 });
 
 it.each([
-  { failure: 'no connection', result: new NetworkError('refused') },
-  { failure: 'an unreadable answer', result: new DecodeError('not JSON') },
-])('an update with $failure shows "Erreur" and changes nothing else', async ({ result }) => {
+  { failure: 'no connection', result: new NetworkError('refused'), shown: UNREACHABLE_MESSAGE },
+  { failure: 'an unreadable answer', result: new DecodeError('not JSON'), shown: UNREADABLE_MESSAGE },
+])('an update with $failure shows "Erreur" and changes nothing else', async ({ result, shown }) => {
   answerUpdates(result);
   await openProfile();
   await filled();
   await press(user());
-  expect(await screen.findByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText(shown)).toBeTruthy();
   expect(screen.getByText('Erreur')).toBeTruthy();
   expect(api.loginUser).not.toHaveBeenCalled();
   expect(await SharedService.isLoggedIn()).toBe(true);

@@ -11,13 +11,14 @@ import { put } from '../controllers/registry';
 import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { SharedService } from '../services/shared_service';
-import { colors, fonts } from '../theme';
+import { SharedService, type StoreKey } from '../services/shared_service';
+import { BAND_SHADE, colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
-import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
-import { FormHelper } from '../utils/form_helper';
+import { awaitAnswer, showFailure } from '../utils/backend_outcome';
+import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
-import { useMetricsChange, useMounted } from '../utils/use_metrics_change';
+import { useMetricsChange } from '../utils/use_metrics_change';
+import { useMounted } from '../utils/use_mounted';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
@@ -26,12 +27,9 @@ import { SideMenu } from '../widgets/side_menu';
 
 const EXPANDED_HEIGHT = 280;
 const TOOLBAR_HEIGHT = 100;
-const BAND_SHADE = ['rgba(0,0,0,0)', 'rgba(0,0,0,0.75)'] as const;
 
 export const UPDATE_WITHOUT_MESSAGE = 'Votre profil a été envoyé.';
 export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuillez réessayer.";
-
-const required = (message: string) => (text: string) => (text === '' ? message : null);
 
 type Stored = { userid: string | null; token: string | null; password: string | null };
 
@@ -75,7 +73,7 @@ export function ProfilPage() {
 
   useEffect(() => {
     const fetchUser = async () => {
-      const keys = [
+      const keys: StoreKey[] = [
         'lastName',
         'firstName',
         'username',
@@ -124,7 +122,7 @@ export function ProfilPage() {
       'Profile update',
     );
     if (!mounted.current) return;
-    if (outcome.kind === 'unreachable') return showUnreachable();
+    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
         'CRÉER MON COMPTE',
@@ -222,7 +220,7 @@ export function ProfilPage() {
             <FormHelper.inputFieldWidget
               keyName="ville"
               hint="Ville"
-              validator={() => null}
+              validator={acceptAll}
               onSaved={(text) => (record.current.ville = text)}
               controller={texts.ville}
             />

@@ -2,8 +2,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { UserResponseModel, type UserModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
-import { BackendRefusal, DecodeError, NetworkError } from '../services/errors';
-import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
+import { BackendRefusal, DecodeError, NetworkError } from '../errors';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import {
   closeAllMessages,
   fakePicker,
@@ -14,6 +14,7 @@ import {
 import {
   REFUSED_WITHOUT_MESSAGE,
   SIGN_IN_AFTER_REGISTRATION_FAILED,
+  SIGN_IN_AFTER_REGISTRATION_UNREADABLE,
   UserRegisterPage,
 } from './user_register_page';
 
@@ -109,9 +110,14 @@ it.each([
     shown: ['mismatch'],
   },
   {
-    case: 'the passwords differing by a blank',
-    typed: { ...complete, 'Confirmer le mot de passe': 'secret1 ' },
+    case: 'the passwords differing by a blank inside',
+    typed: { ...complete, 'Confirmer le mot de passe': 'secret 1' },
     shown: ['mismatch'],
+  },
+  {
+    case: 'a password of blanks only',
+    typed: { ...complete, 'Mot de passe': '   ', 'Confirmer le mot de passe': '   ' },
+    shown: ['password'],
   },
   {
     case: 'only the password and the e-mail missing',
@@ -135,7 +141,7 @@ it.each([
   },
 );
 
-it('sends telephone, birth date and city as empty texts, and blanks as typed', async () => {
+it('sends telephone, birth date and city as empty texts, blanks around the e-mail as typed', async () => {
   respond(new UserResponseModel(400, 'Refusé'));
   const u = user();
   await fill(u, {
@@ -154,12 +160,28 @@ it('sends telephone, birth date and city as empty texts, and blanks as typed', a
       firstname: 'Amal',
       lastname: 'Benali',
       email: ' amal@example.fr ',
-      password: ' s1 ',
+      password: 's1',
       datenaissance: '',
       ville: '',
       points: null,
     },
   ]);
+});
+
+// Every sign-in trims the password: an account registered with blanks around it could never be
+// signed into.
+it.each([
+  { case: 'blanks around both', password: ' secret ', confirmation: ' secret ' },
+  { case: 'blanks on different sides', password: ' secret', confirmation: 'secret  ' },
+])('registers a password with $case trimmed, as the sign-ins send it', async ({ password, confirmation }) => {
+  respond(new UserResponseModel(200, 'Compte créé'));
+  loginUser.mockResolvedValue(true);
+  const u = user();
+  await fill(u, { ...complete, 'Mot de passe': password, 'Confirmer le mot de passe': confirmation });
+  await create(u);
+  await waitFor(() => expect(stackRoutes()).toEqual(['Login', 'UserRegister', 'Intro']));
+  expect(sent).toEqual([expect.objectContaining({ password: 'secret' })]);
+  expect(loginUser).toHaveBeenCalledWith('amal@example.fr', 'secret');
 });
 
 it('on code 200 signs in with the trimmed e-mail and password, empties all but the date, and goes home', async () => {
@@ -262,7 +284,7 @@ it.each([
     step: 'registration',
     failure: 'an unreadable answer',
     fail: () => respond(new DecodeError('x')),
-    shown: UNREACHABLE_MESSAGE,
+    shown: UNREADABLE_MESSAGE,
   },
   {
     step: 'automatic sign-in',
@@ -272,6 +294,15 @@ it.each([
       loginUser.mockRejectedValue(new NetworkError('x'));
     },
     shown: SIGN_IN_AFTER_REGISTRATION_FAILED,
+  },
+  {
+    step: 'automatic sign-in',
+    failure: 'an unreadable answer',
+    fail: () => {
+      respond(new UserResponseModel(200, 'ok'));
+      loginUser.mockRejectedValue(new DecodeError('x'));
+    },
+    shown: SIGN_IN_AFTER_REGISTRATION_UNREADABLE,
   },
 ])('$step with $failure shows "Erreur", the overlay gone', async ({ fail, shown }) => {
   fail();

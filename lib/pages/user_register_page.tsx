@@ -9,17 +9,21 @@ import { APIServices } from '../services/api_service';
 import { Progresslv } from '../services/Progresslv';
 import { colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
-import { awaitAnswer, showUnreachable } from '../utils/backend_outcome';
-import { FormHelper } from '../utils/form_helper';
+import { awaitAnswer, type FailureMessages, showFailure } from '../utils/backend_outcome';
+import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
-import { useMounted } from '../utils/use_metrics_change';
+import { useMounted } from '../utils/use_mounted';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
 export const SIGN_IN_AFTER_REGISTRATION_FAILED =
   "Votre compte a été créé, mais la connexion n'a pas pu se faire. Vérifiez votre connexion, puis connectez-vous.";
+export const SIGN_IN_AFTER_REGISTRATION_UNREADABLE =
+  'Votre compte a été créé, mais le serveur a envoyé une réponse illisible à la connexion. Veuillez vous connecter plus tard.';
 
-const required = (message: string) => (text: string) => (text === '' ? message : null);
-const acceptAll = () => null;
+const SIGN_IN_AFTER_REGISTRATION: FailureMessages = {
+  unreachable: SIGN_IN_AFTER_REGISTRATION_FAILED,
+  unreadable: SIGN_IN_AFTER_REGISTRATION_UNREADABLE,
+};
 
 function showRefusal(message: string | null) {
   FormHelper.showMessage(
@@ -53,7 +57,9 @@ export function UserRegisterPage() {
     const registered = await awaitAnswer(APIServices.registerUser(record.current), 'Registration');
     if (!mounted.current) return;
     setIsApiCallProcess(false);
-    if (registered.kind === 'unreachable') return showUnreachable();
+    if (registered.kind === 'unreachable' || registered.kind === 'unreadable') {
+      return showFailure(registered.kind);
+    }
     if (registered.kind === 'refused') return showRefusal(registered.refusal.message);
     if (registered.value.code !== 200) return showRefusal(registered.value.message);
 
@@ -62,9 +68,11 @@ export function UserRegisterPage() {
     const password = (record.current.password ?? '').trim();
     const signedIn = await awaitAnswer(APIServices.loginUser(email, password), 'Sign-in after registration');
     if (!mounted.current) return;
-    if (signedIn.kind !== 'answer') return showUnreachable(SIGN_IN_AFTER_REGISTRATION_FAILED);
+    if (signedIn.kind === 'unreachable' || signedIn.kind === 'unreadable') {
+      return showFailure(signedIn.kind, SIGN_IN_AFTER_REGISTRATION);
+    }
     // A refused sign-in says nothing: the user can sign in later from the sign-in screen.
-    if (!signedIn.value) return;
+    if (signedIn.kind === 'refused' || !signedIn.value) return;
     formKey.reset();
     navigation.push('Intro');
   };
@@ -104,8 +112,10 @@ export function UserRegisterPage() {
             <FormHelper.inputFieldWidget
               keyName="password"
               hint="Mot de passe"
-              validator={required('Veuillez saisir votre mot de passe')}
-              onSaved={(text) => (record.current.password = text)}
+              // Every sign-in trims the password, so the account gets it trimmed too, or it could
+              // never be signed into; a password of blanks only is no password.
+              validator={(text) => required('Veuillez saisir votre mot de passe')(text.trim())}
+              onSaved={(text) => (record.current.password = text.trim())}
               onChange={(text) => (record.current.password = text)}
               obscureText
             />
@@ -114,7 +124,8 @@ export function UserRegisterPage() {
               hint="Confirmer le mot de passe"
               validator={(text) => {
                 if (text === '') return 'Veuillez confirmer votre mot de passe';
-                return record.current.password !== record.current.confirmPassword
+                return (record.current.password ?? '').trim() !==
+                  (record.current.confirmPassword ?? '').trim()
                   ? 'les deux mots de passe ne correspondent pas'
                   : null;
               }}

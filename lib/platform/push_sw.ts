@@ -1,4 +1,4 @@
-// Source of the web service worker, bundled by scripts/build-service-worker.ts.
+// Source of the web service worker, bundled by scripts/build-web.ts.
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 

@@ -22,6 +22,7 @@ export type PermissionOptions = {
   readonly provisional: boolean;
 };
 
+/** The push project's options, as the deployment settings give them. */
 export type PushOptions = {
   readonly apiKey: string;
   readonly appId: string;

@@ -1,5 +1,5 @@
 import { decodeText } from './api_service';
-import { DecodeError } from './errors';
+import { DecodeError } from '../errors';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));

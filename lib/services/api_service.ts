@@ -20,8 +20,8 @@ import {
   userMetaFromJson,
   userResponseFromJson,
 } from '../models/user_model';
-import { DecodeError, FailureError, NetworkError } from './errors';
-import { SharedService } from './shared_service';
+import { DecodeError, FailureError, NetworkError } from '../errors';
+import { SharedService, type StoreKey } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';
 
@@ -197,7 +197,7 @@ function signedInUser(record: LoginResponseModel): SignedInUser {
 
 /** Hands every detail to the store in this order; later reads see them all. */
 function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
-  const values: [string, string][] = [
+  const values: [StoreKey, string][] = [
     ['username', meta.username],
     ['firstName', meta.firstName],
     ['lastName', meta.lastName],

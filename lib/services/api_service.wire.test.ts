@@ -15,7 +15,7 @@ import { CategoryModel } from '../models/category_model';
 import { ProductModel } from '../models/product_model';
 import { UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
-import { BackendRefusal, DecodeError, FailureError, NetworkError } from './errors';
+import { BackendRefusal, DecodeError, FailureError, NetworkError } from '../errors';
 import { SharedService } from './shared_service';
 
 // The Expo preset reads EXPO_PUBLIC_* through an ESM module this project does not transform.

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loginResponseFromJson } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
 import { tabSync } from '../platform/tab_sync';
-import { SharedService } from './shared_service';
+import { SharedService, type StoreKey } from './shared_service';
 
 // Stands for the other open tabs: `otherTabChanged` is what this tab hears when one of them
 // signs in or out.
@@ -28,14 +28,13 @@ const record = loginResponseFromJson(
 
 async function signIn() {
   await SharedService.setLoginDetails(record);
-  for (const [key, value] of Object.entries({
-    firstName: 'Yasmine',
-    email: 'a@b.c',
-    token: 'tok',
-    password: 'pw',
-  })) {
-    await SharedService.setString(key, value);
-  }
+  const details: [StoreKey, string][] = [
+    ['firstName', 'Yasmine'],
+    ['email', 'a@b.c'],
+    ['token', 'tok'],
+    ['password', 'pw'],
+  ];
+  for (const [key, value] of details) await SharedService.setString(key, value);
 }
 
 beforeEach(async () => {
@@ -173,3 +172,13 @@ describe('several tabs', () => {
     jest.restoreAllMocks();
   });
 });
+
+// Never run: `tsc` fails here the day the store takes a key it does not know.
+export function misspeltKeysAreRefused() {
+  // @ts-expect-error the key is "firstName"
+  void SharedService.getString('firstname');
+  // @ts-expect-error the key is "userid"
+  void SharedService.setString('userId', '37');
+  // @ts-expect-error the sign-in record's key is "login_details"
+  void SharedService.getString('loginDetails');
+}

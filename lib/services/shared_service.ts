@@ -4,10 +4,25 @@ import { type LoginResponseModel, loginResponseFromJson } from '../models/login_
 import { credentialStore } from '../platform/credentials';
 import { tabSync } from '../platform/tab_sync';
 
-export const LOGIN_DETAILS = 'login_details';
+/** Every key the store holds: a misspelt key fails the typecheck instead of reading nothing. */
+export type StoreKey =
+  | 'login_details'
+  | 'username'
+  | 'firstName'
+  | 'lastName'
+  | 'email'
+  | 'ville'
+  | 'datenaissance'
+  | 'userid'
+  | 'token'
+  | 'password'
+  | 'points';
+
+export const LOGIN_DETAILS = 'login_details' satisfies StoreKey;
 
 /** The values that grant access to the account never sit in the plain store. */
-const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([LOGIN_DETAILS, 'token', 'password']);
+const CREDENTIAL_KEYS: readonly StoreKey[] = [LOGIN_DETAILS, 'token', 'password'];
+const isCredential = (key: StoreKey) => CREDENTIAL_KEYS.includes(key);
 
 /** Navigation as `logout` needs it: a way to push a new home screen. */
 export type HomeNavigator = { push(screen: 'Intro'): void };
@@ -34,12 +49,12 @@ function afterWrites<T>(op: () => Promise<T>): Promise<T> {
 // The credential store is slow to read (a keystore, or IndexedDB and a decryption on the web), and
 // the home screen's first requests need the token. Opening the store reads its three entries
 // once; from then on this copy answers, and every write goes to both.
-let credentials: Promise<Map<string, string | null>> | undefined;
+let credentials: Promise<Map<StoreKey, string | null>> | undefined;
 
-function openCredentials(): Promise<Map<string, string | null>> {
+function openCredentials(): Promise<Map<StoreKey, string | null>> {
   if (credentials) return credentials;
   const opening = Promise.all(
-    [...CREDENTIAL_KEYS].map(async (key) => [key, await credentialStore.getItem(key)] as const),
+    CREDENTIAL_KEYS.map(async (key) => [key, await credentialStore.getItem(key)] as const),
   ).then((entries) => new Map(entries));
   credentials = opening;
   // A store that could not be opened is tried again by the next operation.
@@ -55,21 +70,21 @@ tabSync.subscribe(() => {
   credentials = undefined;
 });
 
-async function read(key: string): Promise<string | null> {
-  if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.getItem(key);
+async function read(key: StoreKey): Promise<string | null> {
+  if (!isCredential(key)) return AsyncStorage.getItem(key);
   return (await openCredentials()).get(key) ?? null;
 }
 
-async function write(key: string, value: string): Promise<void> {
-  if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.setItem(key, value);
+async function write(key: StoreKey, value: string): Promise<void> {
+  if (!isCredential(key)) return AsyncStorage.setItem(key, value);
   const copy = await openCredentials();
   await credentialStore.setItem(key, value);
   copy.set(key, value);
   tabSync.announce();
 }
 
-async function remove(key: string): Promise<void> {
-  if (!CREDENTIAL_KEYS.has(key)) return AsyncStorage.removeItem(key);
+async function remove(key: StoreKey): Promise<void> {
+  if (!isCredential(key)) return AsyncStorage.removeItem(key);
   const copy = await openCredentials();
   await credentialStore.deleteItem(key);
   copy.set(key, null);
@@ -78,13 +93,13 @@ async function remove(key: string): Promise<void> {
 
 async function clearAll(): Promise<void> {
   await AsyncStorage.clear();
-  await Promise.all([...CREDENTIAL_KEYS].map(remove));
+  await Promise.all(CREDENTIAL_KEYS.map(remove));
 }
 
 /** The signed-in user's details on this device. */
 export class SharedService {
   /** Stores one text; answers whether the store took it (nobody is obliged to look). */
-  static setString(key: string, value: string): Promise<boolean> {
+  static setString(key: StoreKey, value: string): Promise<boolean> {
     return inOrder(() => write(key, value)).then(
       () => true,
       () => false,
@@ -92,7 +107,7 @@ export class SharedService {
   }
 
   /** Reads one text; an absent key gives null. */
-  static getString(key: string): Promise<string | null> {
+  static getString(key: StoreKey): Promise<string | null> {
     return afterWrites(() => read(key));
   }
 

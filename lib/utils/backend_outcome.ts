@@ -1,17 +1,35 @@
-import { BackendRefusal } from '../services/errors';
+import { BackendRefusal, DecodeError } from '../errors';
 import { closeMessage, showMessage } from './message_dialog';
 
 /** How long a screen waits for the backend before it treats the request as lost. */
 export const ANSWER_TIME_LIMIT_MS = 30_000;
 
 export const UNREACHABLE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
+export const UNREADABLE_MESSAGE = 'Le serveur a envoyé une réponse illisible. Veuillez réessayer plus tard.';
+
+/** Why a request ended without an answer: the user is told a different thing for each. */
+export type Failure = 'unreachable' | 'unreadable';
+
+export type FailureMessages = Readonly<Record<Failure, string>>;
+
+export const FAILURE_MESSAGES: FailureMessages = {
+  unreachable: UNREACHABLE_MESSAGE,
+  unreadable: UNREADABLE_MESSAGE,
+};
+
+/** Chosen by the error's type, never by its text. */
+export function failureOf(error: unknown): Failure {
+  return error instanceof DecodeError ? 'unreadable' : 'unreachable';
+}
 
 export type Outcome<T> =
   | { kind: 'answer'; value: T }
   /** The site refused in its own error shape. */
   | { kind: 'refused'; refusal: BackendRefusal }
-  /** No answer, one that cannot be read, or none within the time limit. */
-  | { kind: 'unreachable' };
+  /** No answer, or none within the time limit. */
+  | { kind: 'unreachable' }
+  /** An answer that cannot be read: bad bytes, not JSON, or not the expected record. */
+  | { kind: 'unreadable' };
 
 /**
  * Waits for a backend call, at most `limitMs`. An answer that comes later is dropped: by then
@@ -40,13 +58,13 @@ export function awaitAnswer<T>(
         if (error instanceof BackendRefusal) return finish({ kind: 'refused', refusal: error });
         // Only the kind of failure: messages never carry what the user typed, but stay terse.
         console.log(`${what} failed: ${error instanceof Error ? error.name : 'unknown error'}`);
-        finish({ kind: 'unreachable' });
+        finish({ kind: failureOf(error) });
       },
     );
   });
 }
 
-/** The one dialog for a request that got no readable answer. */
-export function showUnreachable(message = UNREACHABLE_MESSAGE): void {
-  showMessage('Erreur', message, 'OK', closeMessage);
+/** The one dialog for a request that got no usable answer, its text chosen by the failure. */
+export function showFailure(failure: Failure, messages: FailureMessages = FAILURE_MESSAGES): void {
+  showMessage('Erreur', messages[failure], 'OK', closeMessage);
 }

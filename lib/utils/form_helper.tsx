@@ -15,6 +15,15 @@ registerTranslation('en', en);
 export type Validator = (text: string) => string | null | undefined;
 export type SaveAction = (text: string) => void;
 
+/** The check of a field that must not be empty; blanks count as text, as typed. */
+export const required =
+  (message: string): Validator =>
+  (text) =>
+    text === '' ? message : null;
+
+/** The check of a field that takes any text, the empty one too. */
+export const acceptAll: Validator = () => null;
+
 export type InputFieldOptions = {
   controller?: TextEditingController;
   obscureText?: boolean;
@@ -30,7 +39,12 @@ export function formatDate(date: Date): string {
 // The calendar takes the app's red instead of the toolkit's default accent.
 const pickerTheme = {
   ...theme,
-  colors: { ...theme.colors, primary: colors.accent, onPrimary: colors.white, primaryContainer: '#F7D9DC' },
+  colors: {
+    ...theme.colors,
+    primary: colors.accent,
+    onPrimary: colors.white,
+    primaryContainer: colors.pickerSelection,
+  },
 };
 
 export const FIRST_DATE = new Date(1900, 0, 1);
@@ -113,7 +127,7 @@ function FormField({
         onChange?.(text);
       }}
       placeholder={hint}
-      placeholderTextColor="#5C5C5C"
+      placeholderTextColor={colors.fieldHint}
       accessibilityLabel={hint}
       accessibilityHint={error}
       {...(onTap ? {} : describedBy)}
@@ -257,7 +271,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 10, borderWidth: 0 },
   input: { backgroundColor: colors.field, height: 80, fontSize: 16 },
   content: { fontFamily: fonts.regular },
-  error: { color: '#B3261E', fontSize: 14 },
+  error: { color: colors.fieldError, fontSize: 14 },
   button: { borderRadius: 10, width: '100%', marginVertical: 6 },
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },

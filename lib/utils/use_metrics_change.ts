@@ -17,15 +17,3 @@ export function useMetricsChange(effect: () => void): void {
     latest.current();
   }, [width, height, insets.top, insets.bottom, insets.left, insets.right]);
 }
-
-/** A ref that tells whether the component is still mounted, so late answers touch nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -1,14 +1,15 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { DecodeError, NetworkError } from '../errors';
 import type { RootStackParamList } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { NetworkError } from '../services/errors';
 import { LOGIN_DETAILS, SharedService } from '../services/shared_service';
-import { TestProviders } from '../test_utils';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
+import { closeAllMessages, renderWithKit } from '../utils/form_test_utils';
 import { AccountDeletion } from './account_deletion';
 
 jest.mock('../services/api_service', () => ({ APIServices: { deleteUser: jest.fn() } }));
@@ -26,14 +27,13 @@ function Home() {
 }
 
 function renderProfile() {
-  render(
+  renderWithKit(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="Intro" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Intro" component={Home} />
         <Stack.Screen name="Profil" component={AccountDeletion} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { wrapper: TestProviders },
   );
   act(() => navigationRef.navigate('Profil'));
 }
@@ -101,7 +101,10 @@ describe('account deletion', () => {
     await SharedService.clear();
     await signIn();
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => {
+    log.mockRestore();
+    act(closeAllMessages);
+  });
 
   it('on 200 shows "Information", empties the store before "OK", and "OK" signs out to a new home', async () => {
     const answer = pendingAnswer();
@@ -146,7 +149,12 @@ describe('account deletion', () => {
     {
       answer: 'no answer at all',
       settle: (a: Pending) => a.reject(new NetworkError('No answer to DELETE /wp-json/wp/v2/users/42')),
-      message: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+      message: UNREACHABLE_MESSAGE,
+    },
+    {
+      answer: 'an answer that cannot be read',
+      settle: (a: Pending) => a.reject(new DecodeError('The answer is not valid utf-8')),
+      message: UNREADABLE_MESSAGE,
     },
   ])('$answer shows "Erreur" and changes nothing else', async ({ settle, message }) => {
     const answer = pendingAnswer();

@@ -3,22 +3,24 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DecodeError, NetworkError } from '../errors';
 import type { AppNavigation } from '../navigation';
 import { onBack } from '../platform/back';
 import { APIServices } from '../services/api_service';
-import { NetworkError } from '../services/errors';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
-import { useMounted } from '../utils/use_metrics_change';
+import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
+import { closeMessage, showMessage } from '../utils/message_dialog';
+import { useMounted } from '../utils/use_mounted';
 
-export const NO_ANSWER_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
+/** What the user is told when the request ended without a status. */
+function failureText(error: unknown): string {
+  if (error instanceof DecodeError) return UNREADABLE_MESSAGE;
+  if (error instanceof NetworkError) return UNREACHABLE_MESSAGE;
+  return 'Échec de la suppression de votre compte.';
+}
 
-/** A dialog with one "OK" button; `onOk` runs after it has closed. */
-type Outcome = { id: number; title: string; message: string; onOk?: () => void };
-
-let nextId = 1;
-
-/** Closes the dialog on top of the others when the back action comes. */
+/** Closes the confirmation when the back action comes. */
 function useBackCloses(active: boolean, close: () => void) {
   useEffect(() => {
     if (!active) return;
@@ -37,15 +39,6 @@ export function AccountDeletion() {
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
   const [confirming, setConfirming] = useState(false);
-  const [outcomes, setOutcomes] = useState<readonly Outcome[]>([]);
-
-  const show = useCallback((outcome: Omit<Outcome, 'id'>) => {
-    setOutcomes((shown) => [...shown, { ...outcome, id: nextId++ }]);
-  }, []);
-
-  const close = useCallback((id: number) => {
-    setOutcomes((shown) => shown.filter((outcome) => outcome.id !== id));
-  }, []);
 
   const deleteUser = async (): Promise<void> => {
     let status: number;
@@ -57,16 +50,12 @@ export function AccountDeletion() {
       console.log(`Account deletion failed: ${String(error)}`);
       // The account is untouched; the user must learn that the request did not get through.
       if (!mounted.current) return;
-      show({
-        title: 'Erreur',
-        message:
-          error instanceof NetworkError ? NO_ANSWER_MESSAGE : 'Échec de la suppression de votre compte.',
-      });
+      showMessage('Erreur', failureText(error), 'OK', closeMessage);
       return;
     }
     if (status !== 200) {
       if (mounted.current) {
-        show({ title: 'Erreur', message: `Échec de la suppression de votre compte. Code: ${status}` });
+        showMessage('Erreur', `Échec de la suppression de votre compte. Code: ${status}`, 'OK', closeMessage);
       } else {
         console.log(`Account deletion refused with status ${status}`);
       }
@@ -75,10 +64,10 @@ export function AccountDeletion() {
     // The account is gone: whatever the screen does now, this device must forget it.
     const screenShown = mounted.current;
     if (screenShown) {
-      show({
-        title: 'Information',
-        message: 'Compte supprimé avec succès',
-        onOk: () => void SharedService.logout(navigation),
+      // A tap beside the dialog only closes it: after a deletion that skips the sign-out.
+      showMessage('Information', 'Compte supprimé avec succès', 'OK', () => {
+        closeMessage();
+        void SharedService.logout(navigation);
       });
     }
     await SharedService.clear();
@@ -93,11 +82,6 @@ export function AccountDeletion() {
     setConfirming(false);
   };
 
-  const top = outcomes[outcomes.length - 1];
-  const closeTop = useCallback(() => {
-    if (top !== undefined) close(top.id);
-  }, [close, top]);
-  useBackCloses(top !== undefined, closeTop);
   useBackCloses(confirming, cancel);
 
   return (
@@ -134,33 +118,6 @@ export function AccountDeletion() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      {outcomes.map((outcome) => (
-        <Portal key={outcome.id}>
-          {/* A tap beside it only closes it: after a deletion that skips the sign-out. */}
-          <Dialog visible onDismiss={() => close(outcome.id)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header" style={styles.title}>
-              {outcome.title}
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.message}>
-                {outcome.message}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => {
-                  close(outcome.id);
-                  outcome.onOk?.();
-                }}
-                textColor={colors.accent}
-                contentStyle={styles.buttonContent}
-              >
-                OK
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
-      ))}
     </>
   );
 }

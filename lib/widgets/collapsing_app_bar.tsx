@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, type ColorValue, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../theme';
+
 export type CollapsingAppBarProps = {
   /** Height of the bar before the page scrolls. */
   expandedHeight: number;
@@ -27,7 +29,7 @@ export function CollapsingAppBar({
   toolbarHeight,
   toolbar,
   background,
-  toolbarColor = '#FFFFFF',
+  toolbarColor = colors.white,
   children,
   accessibilityLabel,
 }: CollapsingAppBarProps) {
@@ -78,7 +80,7 @@ export function CollapsingAppBar({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
   toolbar: { zIndex: 2, justifyContent: 'center' },
   backgroundBox: { overflow: 'hidden' },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { config } from '../config';
 import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
-import { useMounted } from '../utils/use_metrics_change';
+import { useMounted } from '../utils/use_mounted';
 import { AppSheet, SheetScrollView } from './app_sheet';
 
 export const MARKER_TITLE = 'Quorvel';

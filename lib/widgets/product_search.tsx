@@ -24,7 +24,7 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
           value={state.searchText}
           onChangeText={(text) => state.setSearchText(text)}
           placeholder="RECHERCHE"
-          placeholderTextColor="#6E6E6E"
+          placeholderTextColor={colors.searchHint}
           accessibilityLabel="Recherche"
           returnKeyType="done"
           autoCorrect={false}
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   result: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   resultText: { flex: 1, gap: 4 },
   resultTitle: { fontSize: 16, fontFamily: fonts.bold },
-  resultPrice: { fontSize: 15, fontFamily: fonts.regular, color: '#555555' },
+  resultPrice: { fontSize: 15, fontFamily: fonts.regular, color: colors.secondaryText },
   resultPicture: {
     width: 100,
     height: 100,
