@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AppNavigation } from '../navigation';
-import { onBack } from '../platform/back';
 import { APIServices } from '../services/api_service';
 import { NetworkError } from '../services/errors';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
+import { useBackAction } from '../utils/use_back_action';
 import { useMounted } from '../utils/use_metrics_change';
 
 export const NO_ANSWER_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
@@ -20,13 +20,10 @@ let nextId = 1;
 
 /** Closes the dialog on top of the others when the back action comes. */
 function useBackCloses(active: boolean, close: () => void) {
-  useEffect(() => {
-    if (!active) return;
-    return onBack(() => {
-      close();
-      return true;
-    });
-  }, [active, close]);
+  useBackAction(() => {
+    close();
+    return true;
+  }, active);
 }
 
 /**
