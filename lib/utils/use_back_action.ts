@@ -23,7 +23,7 @@ export function useBackAction(handler: () => boolean, active: boolean): void {
     [navigation],
   );
   const isFocused = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
-  const focused = useSyncExternalStore(subscribe, isFocused);
+  const focused = useSyncExternalStore(subscribe, isFocused, isFocused);
 
   // The latest handler answers, without moving its place among the subscribers on each redraw.
   const latest = useRef(handler);
