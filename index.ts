@@ -1,3 +1,5 @@
-import { main } from './lib/main';
+import { main, registerBackgroundMessageHandler } from './lib/main';
 
+// Before anything is awaited: a push message that woke a killed app needs its handler now.
+registerBackgroundMessageHandler();
 void main();

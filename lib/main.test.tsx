@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { _firebaseMessagingBackgroundHandler, main, type StartupDeps } from './main';
@@ -29,10 +30,11 @@ function fakeDeps(steps: string[], overrides: Partial<StartupDeps> = {}): Startu
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
-  it('initialises push, opens the store, registers the handler, then shows the app', async () => {
+  it('initialises push, opens the store, then shows the app', async () => {
     const steps: string[] = [];
     await main(fakeDeps(steps));
-    expect(steps).toEqual(['push initialised', 'store opened', 'background handler', 'root MyApp']);
+    // The background handler is no step of its own: the bundle registered it as it loaded.
+    expect(steps).toEqual(['push initialised', 'store opened', 'root MyApp']);
   });
 
   it('still starts when push messaging cannot be initialised', async () => {
@@ -43,7 +45,7 @@ describe('start-up', () => {
     };
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await main(deps);
-    expect(steps).toEqual(['store opened', 'background handler', 'root MyApp']);
+    expect(steps).toEqual(['store opened', 'root MyApp']);
   });
 
   it('opens the app, signed out, when the user store cannot be opened, and says why', async () => {
@@ -58,7 +60,7 @@ describe('start-up', () => {
       },
     });
     await main(deps);
-    expect(steps).toEqual(['push initialised', 'background handler', 'root MyApp']);
+    expect(steps).toEqual(['push initialised', 'root MyApp']);
     expect(log.mock.calls).toEqual([['User store unavailable at start-up: VersionError']]);
   });
 
@@ -81,6 +83,59 @@ describe('start-up', () => {
       expect(steps.at(-1)).toBe('root MyApp');
     },
   );
+});
+
+describe('loading the bundle', () => {
+  /** Loads index.ts in a fresh module registry, as a start of the app (or a wake by a message) would. */
+  async function loadBundle(initialised: Promise<void>, register: () => void = () => undefined) {
+    const steps: string[] = [];
+    let push!: jest.Mocked<typeof pushClient>;
+    let handler!: typeof _firebaseMessagingBackgroundHandler;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('expo', () => ({
+        ...jest.requireActual('expo'),
+        registerRootComponent: (root: ComponentType) => void steps.push(`root ${root.name}`),
+      }));
+      push = jest.mocked((await import('./platform/push')).pushClient);
+      handler = (await import('./push_handler'))._firebaseMessagingBackgroundHandler;
+      push.initialize.mockImplementation(async () => {
+        steps.push('push initialising');
+        await initialised;
+      });
+      push.setBackgroundMessageHandler.mockImplementation(() => {
+        steps.push('background handler');
+        register();
+      });
+      await import('../index');
+    });
+    return { steps, push, handler };
+  }
+
+  afterEach(() => jest.dontMock('expo'));
+
+  it('registers the background handler before start-up waits for anything', async () => {
+    let initialised!: () => void;
+    const { steps, push, handler } = await loadBundle(
+      new Promise<void>((resolve) => (initialised = resolve)),
+    );
+    // Before start-up's first wait, which push initialisation still holds.
+    expect(steps).toEqual(['background handler', 'push initialising']);
+    expect(push.setBackgroundMessageHandler).toHaveBeenCalledWith(handler);
+    initialised();
+    await waitFor(() => expect(steps).toContain('root MyApp'));
+    expect(steps).toEqual(['background handler', 'push initialising', 'root MyApp']);
+    expect(push.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('still starts the app when the push client refuses the handler', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { steps } = await loadBundle(Promise.resolve(), () => {
+      throw new Error('No Firebase App has been created');
+    });
+    await waitFor(() => expect(steps).toContain('root MyApp'));
+    expect(steps).toEqual(['background handler', 'push initialising', 'root MyApp']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('No Firebase App has been created'));
+  });
 });
 
 describe('push messages', () => {

@@ -98,6 +98,20 @@ const defaultDeps: StartupDeps = {
   backendUrl: config.backendUrl,
 };
 
+/**
+ * Hands the background message handler to the push client. The native client runs its background
+ * task only if the handler is there when the bundle has loaded, so a message that wakes a killed
+ * app finds it: this is called at bundle load, before anything is awaited.
+ */
+export function registerBackgroundMessageHandler(push: PushClient = pushClient): void {
+  try {
+    push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    // Without push the app still works; background messages just will not be handled.
+    console.log(`Push messaging unavailable: ${String(error)}`);
+  }
+}
+
 /** Start-up: each step finishes before the next begins. */
 export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   try {
@@ -123,7 +137,7 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
       `User store unavailable at start-up: ${error instanceof Error ? error.name : 'unknown error'}`,
     );
   }
-  deps.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // The background message handler is already registered, at bundle load (index.ts).
   deps.registerRoot(MyApp);
 }
 

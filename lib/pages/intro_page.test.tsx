@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
 import { CategoryModel } from '../models/category_model';
@@ -106,6 +107,17 @@ describe('greeting', () => {
     showHome();
     expect(await screen.findByText(expected)).toBeOnTheScreen();
   });
+});
+
+it('fetches the balance again each time the keyboard opens or closes', async () => {
+  await signIn('Nadia');
+  showHome();
+  // The holder's own first fetch, and the screen's.
+  await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(2));
+  act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+  await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(3));
+  act(() => void DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+  await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(4));
 });
 
 describe('profile button', () => {

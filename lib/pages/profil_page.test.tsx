@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { DeviceEventEmitter, Dimensions } from 'react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
 import { type UserModel, UserResponseModel } from '../models/user_model';
@@ -261,6 +261,17 @@ it('fetches the order history on opening and again when the window changes size'
     Dimensions.set({ window: { width: 412, height: 600, scale: 1, fontScale: 1 } });
   });
   await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(3));
+  expect(api.fetchUserMeta).toHaveBeenLastCalledWith('37', 'jeton');
+});
+
+it('fetches the order history again each time the keyboard opens or closes', async () => {
+  await openProfile();
+  await filled();
+  await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(2));
+  act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+  await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(3));
+  act(() => void DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+  await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(4));
   expect(api.fetchUserMeta).toHaveBeenLastCalledWith('37', 'jeton');
 });
 

@@ -2,6 +2,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus as Status,
   getMessaging,
+  hasPermission,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
@@ -28,14 +29,19 @@ export const pushClient: PushClient = {
     if (getApps().length === 0) await initializeApp(options);
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), (message) => handler({ messageId: message.messageId ?? null }));
+    setBackgroundMessageHandler(getMessaging(), (message) =>
+      handler({ messageId: message.messageId ?? null }),
+    );
   },
   async requestPermission(options) {
+    if (Platform.OS !== 'android') return toStatus(await requestPermission(getMessaging(), options));
     // Android 13 and later ask for the notification permission at run time.
-    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+    if (Number(Platform.Version) >= 33) {
       const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
     }
-    return toStatus(await requestPermission(getMessaging(), options));
+    // On Android the library's permission request answers "authorised" whatever the settings say;
+    // whether the app's notifications are switched on is the answer.
+    return toStatus(await hasPermission(getMessaging()));
   },
 };

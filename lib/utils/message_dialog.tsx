@@ -1,9 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { onBack } from '../platform/back';
 import { colors, fonts } from '../theme';
+import { useBackAction } from './use_back_action';
 
 type Message = {
   id: number;
@@ -51,16 +51,13 @@ function dismiss(id: number) {
 export function MessageHost() {
   const messages = useSyncExternalStore(subscribe, snapshot, snapshot);
   const anyOpen = messages.length > 0;
-  useEffect(() => {
-    if (!anyOpen) return;
-    // The back action closes the top dialog without its action.
-    return onBack(() => {
-      const top = open[open.length - 1];
-      if (top === undefined) return false;
-      dismiss(top.id);
-      return true;
-    });
-  }, [anyOpen]);
+  // The back action closes the top dialog without its action.
+  useBackAction(() => {
+    const top = open[open.length - 1];
+    if (top === undefined) return false;
+    dismiss(top.id);
+    return true;
+  }, anyOpen);
   return (
     <>
       {messages.map((entry) => (

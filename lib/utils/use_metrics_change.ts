@@ -1,19 +1,29 @@
 import { useEffect, useRef } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Keyboard, useColorScheme, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
- * Runs `effect` once the screen is set up and again whenever the window's size or the safe-area
- * insets change (the on-screen keyboard opening or closing, a rotation).
+ * Runs `effect` once the screen is set up and again whenever a screen-wide setting it reads
+ * changes: the window's size, the safe-area insets, the font scale, the colour scheme, and the
+ * on-screen keyboard opening or closing (on Android the window keeps its size when it does).
  */
 export function useMetricsChange(effect: () => void): void {
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const colorScheme = useColorScheme();
   const latest = useRef(effect);
   useEffect(() => {
     latest.current = effect;
   });
   useEffect(() => {
     latest.current();
-  }, [width, height, insets.top, insets.bottom, insets.left, insets.right]);
+  }, [width, height, fontScale, colorScheme, insets.top, insets.bottom, insets.left, insets.right]);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => latest.current());
+    const hidden = Keyboard.addListener('keyboardDidHide', () => latest.current());
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
 }

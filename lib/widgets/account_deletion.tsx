@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DecodeError, NetworkError } from '../errors';
 import type { AppNavigation } from '../navigation';
-import { onBack } from '../platform/back';
 import { APIServices } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeMessage, showMessage } from '../utils/message_dialog';
+import { useBackAction } from '../utils/use_back_action';
 import { useMounted } from '../utils/use_mounted';
 
 /** What the user is told when the request ended without a status. */
@@ -22,13 +22,10 @@ function failureText(error: unknown): string {
 
 /** Closes the confirmation when the back action comes. */
 function useBackCloses(active: boolean, close: () => void) {
-  useEffect(() => {
-    if (!active) return;
-    return onBack(() => {
-      close();
-      return true;
-    });
-  }, [active, close]);
+  useBackAction(() => {
+    close();
+    return true;
+  }, active);
 }
 
 /**

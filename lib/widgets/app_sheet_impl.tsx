@@ -13,8 +13,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { onBack } from '../platform/back';
 import { colors } from '../theme';
+import { useBackAction } from '../utils/use_back_action';
 import { type AppSheetProps, SHEET_DRAG_TEST_ID } from './app_sheet';
 
 /** The usual share of the screen for a sheet that does not ask to grow. */
@@ -43,13 +43,12 @@ export function AppSheetImpl({
   const scrollGesture = Gesture.Native();
 
   useEffect(() => {
-    if (!visible) return;
-    drag.set(0);
-    return onBack(() => {
-      onDismiss();
-      return true;
-    });
-  }, [visible, onDismiss, drag]);
+    if (visible) drag.set(0);
+  }, [visible, drag]);
+  useBackAction(() => {
+    onDismiss();
+    return true;
+  }, visible);
 
   // Dragging down moves the sheet only while a list inside it is scrolled to its top.
   const pan = Gesture.Pan()

@@ -8,10 +8,10 @@ import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-rean
 import { Carousel } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { onBack } from '../platform/back';
 import { watchReduceMotion } from '../platform/motion';
 import type { Offer } from '../services/api_service';
 import { colors } from '../theme';
+import { useBackAction } from '../utils/use_back_action';
 import { OFFERS_HEIGHT } from './offres_slider';
 
 // The offers carousel and its picture popup, fetched apart from the home screen's first bundle:
@@ -125,13 +125,10 @@ function Slide({
 
 /** The tapped picture in a zoomable view, sized to the picture; a tap beside it or back closes it. */
 export function PicturePopup({ address, onDismiss }: { address: string | null; onDismiss: () => void }) {
-  useEffect(() => {
-    if (address === null) return;
-    return onBack(() => {
-      onDismiss();
-      return true;
-    });
-  }, [address, onDismiss]);
+  useBackAction(() => {
+    onDismiss();
+    return true;
+  }, address !== null);
 
   return (
     <Portal>

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
-import { onBack } from '../platform/back';
 import { openfacebook, openInstagram, opensite, opentel } from '../services/contact_actions';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
+import { useBackAction } from '../utils/use_back_action';
 import { useMapsSheet } from './maps_sheet';
 
 export type SideMenuProps = {
@@ -49,13 +49,10 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
   const insets = useSafeAreaInsets();
   const { openMapsSheet, mapsSheet } = useMapsSheet();
 
-  useEffect(() => {
-    if (!open) return;
-    return onBack(() => {
-      onClose();
-      return true;
-    });
-  }, [open, onClose]);
+  useBackAction(() => {
+    onClose();
+    return true;
+  }, open);
 
   const entries: Entry[] = [
     {

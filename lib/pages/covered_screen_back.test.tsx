@@ -1,0 +1,77 @@
+// Gesture Handler's own Jest stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { resetRegistryForTests } from '../controllers/registry';
+import { APIServices } from '../services/api_service';
+import { SharedService } from '../services/shared_service';
+import { navigationRef, renderScreens } from '../test_utils';
+import { closeAllMessages } from '../utils/form_test_utils';
+import { IntroPage } from './intro_page';
+import { ProfilPage } from './profil_page';
+
+// The real back adapter over React Native's Android back handler, beside the navigator's own.
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
+jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
+jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
+jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
+jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
+jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));
+jest.mock('../services/api_service', () => ({
+  APIServices: {
+    fetchCategories: jest.fn(async () => []),
+    fetchProducts: jest.fn(async () => []),
+    fetchUserMeta: jest.fn(async () => ({ status: 403, text: null })),
+    searchProducts: jest.fn(async () => []),
+    fetchPlatDeLaSemaine: jest.fn(async () => null),
+    fetchActiveOffres: jest.fn(async () => []),
+    updateUser: jest.fn(),
+    loginUser: jest.fn(),
+    deleteUser: jest.fn(),
+  },
+}));
+
+/** The phone's back button, as Android delivers it. */
+const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+beforeEach(async () => {
+  resetRegistryForTests();
+  jest.mocked(APIServices.fetchUserMeta).mockClear();
+  await SharedService.clear();
+});
+afterEach(() => closeAllMessages());
+
+describe('the system back on a screen pushed from the side menu', () => {
+  it.each([
+    { entry: 'Connexion', from: 'Intro', signedIn: false, above: ['Intro', 'Login'] },
+    { entry: 'Déconnexion', from: 'Intro', signedIn: true, above: ['Intro', 'Intro'] },
+    { entry: 'Déconnexion', from: 'Profil', signedIn: true, above: ['Profil', 'Intro'] },
+  ] as const)(
+    '"$entry" from $from: one back shows $from again with its menu still open',
+    async ({ entry, from, signedIn, above }) => {
+      if (signedIn) await SharedService.setString('login_details', '{"token":"t"}');
+      renderScreens({ Intro: IntroPage, Profil: ProfilPage }, from);
+      // The last entry follows the stored user once it has been read.
+      await waitFor(() => expect(APIServices.fetchUserMeta).toHaveBeenCalled());
+      await act(async () => undefined);
+      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+      fireEvent.press(await screen.findByRole('button', { name: entry }));
+      await waitFor(() => expect(routes()).toEqual(above));
+      // Covered, the menu is out of reach.
+      await waitFor(() => expect(screen.queryByRole('button', { name: entry })).not.toBeOnTheScreen());
+
+      systemBack();
+
+      await waitFor(() => expect(routes()).toEqual([from]));
+      expect(await screen.findByRole('button', { name: entry })).toBeOnTheScreen();
+      // The menu is the first thing the next back closes; only then does the screen's turn come.
+      systemBack();
+      await waitFor(() => expect(screen.queryByRole('button', { name: entry })).not.toBeOnTheScreen());
+      expect(routes()).toEqual([from]);
+    },
+  );
+});
