@@ -5,7 +5,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/lib/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
