@@ -261,11 +261,20 @@ describe('APIServices over a fake fetch', () => {
       expect(await pending).toEqual({ error: expect.any(AbortedError) });
     });
 
-    it.each(BODY_READ)('$name drops a body that arrives just as the signal fires', async (op) => {
-      const controller = new AbortController();
-      site((path) => ({ ...working(path), onBody: () => controller.abort() }));
-      await expect(op.call({ signal: controller.signal })).rejects.toBeInstanceOf(AbortedError);
-    });
+    // The signal fires as the last byte arrives, or in the moment between the body and its decoding.
+    const LATE_ABORTS = [
+      { when: 'as its last byte arrives', late: (abort: () => void) => abort() },
+      { when: 'right after its last byte', late: (abort: () => void) => queueMicrotask(abort) },
+    ];
+
+    it.each(BODY_READ.flatMap((op) => LATE_ABORTS.map((late) => ({ ...op, ...late }))))(
+      '$name drops a body when the signal fires $when',
+      async (op) => {
+        const controller = new AbortController();
+        site((path) => ({ ...working(path), onBody: () => op.late(() => controller.abort()) }));
+        await expect(op.call({ signal: controller.signal })).rejects.toBeInstanceOf(AbortedError);
+      },
+    );
 
     it('completes as before when the signal never fires', async () => {
       site(working);
@@ -295,7 +304,7 @@ describe('APIServices over a fake fetch', () => {
       {
         when: 'as the user-meta record arrives',
         route: (abort) => (path) =>
-          path === META_PATH ? { body: META_ANSWER, onBody: abort } : working(path),
+          path === META_PATH ? { body: META_ANSWER, onBody: () => queueMicrotask(abort) } : working(path),
       },
     ])('sign-in aborted $when leaves the store empty', async ({ route }) => {
       const controller = new AbortController();
