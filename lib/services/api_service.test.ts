@@ -353,11 +353,18 @@ describe('APIServices over a fake fetch', () => {
       expect(await pending).toEqual({ error: expect.any(AbortedError) });
     });
 
-    it.each(OPERATIONS)('$name leaves no timer behind once it is over', async (op) => {
+    it.each(OPERATIONS)('$name leaves no timer and no listener on the signal once it is over', async (op) => {
       jest.useFakeTimers();
       site(working);
-      await outcome(op.call({}));
+      const { signal } = new AbortController();
+      const added = jest.spyOn(signal, 'addEventListener');
+      const removed = jest.spyOn(signal, 'removeEventListener');
+      expect(await outcome(op.call({ signal }))).toHaveProperty('value');
       expect(jest.getTimerCount()).toBe(0);
+      expect(added).toHaveBeenCalled();
+      expect(removed.mock.calls.map(([, listener]) => listener)).toEqual(
+        added.mock.calls.map(([, listener]) => listener),
+      );
     });
 
     it('drops a user-meta answer nobody reads when the time is up', async () => {

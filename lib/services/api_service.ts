@@ -99,20 +99,30 @@ function discard(response: Response): void {
 /**
  * One request from sending to its last body byte, under the caller's signal and the time limit.
  * Both reach fetch as one signal; each step looks at them again, since not every platform's body
- * reading notices a signal by itself.
+ * reading notices a signal by itself. The two are joined by hand rather than with AbortSignal.any:
+ * Expo's stand-in for it on Android keeps its listener on the caller's signal until that fires, so
+ * a screen's long-lived signal would gather one per request.
  */
 class Exchange {
-  private readonly limit = new AbortController();
+  private readonly inner = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
-  private readonly signal: AbortSignal;
+  private timedOut = false;
   private response: Response | null = null;
+  private readonly onCallerAbort = (): void => this.inner.abort();
 
   private constructor(
     private readonly request: BackendRequest,
     private readonly caller: AbortSignal | undefined,
   ) {
-    this.timer = setTimeout(() => this.limit.abort(), config.requestTimeoutMs);
-    this.signal = caller === undefined ? this.limit.signal : AbortSignal.any([caller, this.limit.signal]);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.inner.abort();
+    }, config.requestTimeoutMs);
+    caller?.addEventListener('abort', this.onCallerAbort);
+  }
+
+  private get signal(): AbortSignal {
+    return this.inner.signal;
   }
 
   /** Sends the request; resolves once the status and headers are in. */
@@ -130,7 +140,7 @@ class Exchange {
         signal: exchange.signal,
       });
     } catch (cause) {
-      clearTimeout(exchange.timer);
+      exchange.end();
       throw exchange.stopped() ?? new NetworkError(`No answer to ${label(request)}`, { cause });
     }
     exchange.response = response;
@@ -170,20 +180,25 @@ class Exchange {
       return decodeText(new Uint8Array(bytes), response.headers.get('content-type'));
     } finally {
       this.signal.removeEventListener('abort', settle);
-      clearTimeout(this.timer);
+      this.end();
     }
   }
 
   /** Ends an exchange whose body nobody will read. */
   drop(): void {
-    clearTimeout(this.timer);
+    this.end();
     discard(this.answer());
+  }
+
+  private end(): void {
+    clearTimeout(this.timer);
+    this.caller?.removeEventListener('abort', this.onCallerAbort);
   }
 
   /** The error that ends this exchange once its caller or its time limit has stopped it. */
   private stopped(): Error | null {
     if (this.caller?.aborted) return new AbortedError(`${label(this.request)} was cancelled`);
-    if (this.limit.signal.aborted) {
+    if (this.timedOut) {
       return new NetworkError(`No answer to ${label(this.request)} within ${config.requestTimeoutMs} ms`);
     }
     return null;
