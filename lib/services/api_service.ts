@@ -96,6 +96,9 @@ function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
 
+// fetch pools its connections by itself, so the long-lived client and the one-off requests look
+// the same on the wire: every request goes through an Exchange.
+
 /**
  * One request from sending to its last body byte, under the caller's signal and the time limit.
  * Both reach fetch as one signal; each step looks at them again, since not every platform's body
