@@ -61,6 +61,8 @@ export const config = {
   longitude: number(process.env.EXPO_PUBLIC_LONGITUDE, -7.5898),
   /** The site user that receives a deleted account's content. */
   reassignUserId: Math.trunc(number(process.env.EXPO_PUBLIC_REASSIGN_USER_ID, 21)),
+  /** Longest wait for one request, its whole answer read; then it counts as unanswered. */
+  requestTimeoutMs: number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
   firebase: {
     apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'AIzaSyA00000000000000000000000000000000'),
     appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:00000000000:android:0000000000000000000000'),

@@ -24,6 +24,14 @@ export class NetworkError extends Error {
   }
 }
 
+/** The caller cancelled the request (its AbortSignal fired); nothing of the answer was used. */
+export class AbortedError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AbortedError';
+  }
+}
+
 /** A refusal in the site's own error shape (a text "code" with a "message"). */
 export class BackendRefusal extends Error {
   constructor(

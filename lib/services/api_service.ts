@@ -20,7 +20,7 @@ import {
   userMetaFromJson,
   userResponseFromJson,
 } from '../models/user_model';
-import { DecodeError, FailureError, NetworkError } from '../errors';
+import { AbortedError, DecodeError, FailureError, NetworkError } from '../errors';
 import { SharedService, type StoreKey } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';
@@ -31,6 +31,9 @@ const JSON_BODY = 'application/json; charset=utf-8';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/** What every operation accepts last. An aborted signal ends the operation with an AbortedError. */
+export type RequestOptions = { signal?: AbortSignal };
+
 type BackendRequest = {
   method: Method;
   /** Path and query after the base address, every outside value already encoded. */
@@ -39,6 +42,8 @@ type BackendRequest = {
   /** Sent as "Bearer <token>". */
   token?: string;
   body?: string;
+  /** Carries a password, a token or the user's data: never handed on by a redirect. */
+  guarded?: boolean;
 };
 
 /** An answer whose body is read only when the caller wants it; a status other than 200 has none. */
@@ -63,24 +68,149 @@ function label(request: BackendRequest): string {
   return `${request.method} ${request.path.split('?')[0]}`;
 }
 
-// fetch pools its connections by itself, so the long-lived client and the one-off requests look
-// the same on the wire: every request goes through here.
-async function send(request: BackendRequest): Promise<Response> {
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+function isBackendOrigin(url: string): boolean {
   try {
-    return await fetch(baseUrl + request.path, {
-      method: request.method,
-      headers: headersOf(request),
-      body: request.body,
-      credentials: 'omit',
-    });
-  } catch (cause) {
-    throw new NetworkError(`No answer to ${label(request)}`, { cause });
+    return new URL(url).origin === new URL(baseUrl).origin;
+  } catch {
+    return false;
   }
+}
+
+/**
+ * A guarded request is sent with `redirect: 'manual'`, so a redirect is never followed and ends
+ * like no answer. The browser hands back an opaque answer; Expo's fetch on Android (OkHttp told
+ * not to follow) and Node hand back the 3xx itself. React Native's own fetch (whatwg-fetch over
+ * XHR, chosen with EXPO_PUBLIC_USE_RN_FETCH) ignores the mode and follows: there the answer's
+ * final address is the only sign, seen after the request has gone out.
+ */
+function redirected(response: Response): boolean {
+  if (response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status)) return true;
+  // whatwg-fetch may leave the address empty when the platform gives none.
+  return Boolean(response.url) && !isBackendOrigin(response.url);
 }
 
 /** Lets go of a body nobody will read, so the connection can be reused. */
 function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
+}
+
+// fetch pools its connections by itself, so the long-lived client and the one-off requests look
+// the same on the wire: every request goes through an Exchange.
+
+/**
+ * One request from sending to its last body byte, under the caller's signal and the time limit.
+ * Both reach fetch as one signal; each step looks at them again, since not every platform's body
+ * reading notices a signal by itself. The two are joined by hand rather than with AbortSignal.any:
+ * Expo's stand-in for it on Android keeps its listener on the caller's signal until that fires, so
+ * a screen's long-lived signal would gather one per request.
+ */
+class Exchange {
+  private readonly inner = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private timedOut = false;
+  private response: Response | null = null;
+  private readonly onCallerAbort = (): void => this.inner.abort();
+
+  private constructor(
+    private readonly request: BackendRequest,
+    private readonly caller: AbortSignal | undefined,
+  ) {
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.inner.abort();
+    }, config.requestTimeoutMs);
+    caller?.addEventListener('abort', this.onCallerAbort);
+  }
+
+  private get signal(): AbortSignal {
+    return this.inner.signal;
+  }
+
+  /** Sends the request; resolves once the status and headers are in. */
+  static async open(request: BackendRequest, options: RequestOptions | undefined): Promise<Exchange> {
+    if (options?.signal?.aborted) throw new AbortedError(`${label(request)} was cancelled`);
+    const exchange = new Exchange(request, options?.signal);
+    let response: Response;
+    try {
+      response = await fetch(baseUrl + request.path, {
+        method: request.method,
+        headers: headersOf(request),
+        body: request.body,
+        credentials: 'omit',
+        redirect: request.guarded ? 'manual' : 'follow',
+        signal: exchange.signal,
+      });
+    } catch (cause) {
+      exchange.end();
+      throw exchange.stopped() ?? new NetworkError(`No answer to ${label(request)}`, { cause });
+    }
+    exchange.response = response;
+    const stopped = exchange.stopped();
+    if (stopped !== null || (request.guarded === true && redirected(response))) {
+      exchange.drop();
+      throw stopped ?? new NetworkError(`${label(request)} was redirected; not followed`);
+    }
+    return exchange;
+  }
+
+  get status(): number {
+    return this.answer().status;
+  }
+
+  /** The whole body as text, or the error of whatever stopped it first. */
+  async text(): Promise<string> {
+    const response = this.answer();
+    let settle = (): void => undefined;
+    const stop = new Promise<never>((_, reject) => {
+      settle = () => reject(this.stopped() ?? new NetworkError(`No answer to ${label(this.request)}`));
+    });
+    stop.catch(() => undefined);
+    this.signal.addEventListener('abort', settle);
+    try {
+      if (this.signal.aborted) settle();
+      const reading = response.arrayBuffer();
+      reading.catch(() => undefined);
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await Promise.race([reading, stop]);
+      } catch (cause) {
+        throw this.stopped() ?? new NetworkError(`The answer to ${label(this.request)} broke off`, { cause });
+      }
+      const stopped = this.stopped();
+      if (stopped !== null) throw stopped;
+      return decodeText(new Uint8Array(bytes), response.headers.get('content-type'));
+    } finally {
+      this.signal.removeEventListener('abort', settle);
+      this.end();
+    }
+  }
+
+  /** Ends an exchange whose body nobody will read. */
+  drop(): void {
+    this.end();
+    discard(this.answer());
+  }
+
+  private end(): void {
+    clearTimeout(this.timer);
+    this.caller?.removeEventListener('abort', this.onCallerAbort);
+  }
+
+  /** The error that ends this exchange once its caller or its time limit has stopped it. */
+  private stopped(): Error | null {
+    if (this.caller?.aborted) return new AbortedError(`${label(this.request)} was cancelled`);
+    if (this.timedOut) {
+      return new NetworkError(`No answer to ${label(this.request)} within ${config.requestTimeoutMs} ms`);
+    }
+    return null;
+  }
+
+  private answer(): Response {
+    if (this.response === null) throw new Error('No answer yet');
+    return this.response;
+  }
 }
 
 // Every byte is a character of its own in Latin-1; decoded here because not every platform's
@@ -105,67 +235,66 @@ function charsetOf(contentType: string | null): string | null {
   return match?.[2]?.toLowerCase() ?? null;
 }
 
-function utf8(): TextDecoder {
-  return new TextDecoder('utf-8', { fatal: true });
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
 }
 
-function decoderFor(charset: string | null): TextDecoder {
-  if (charset === null) return utf8();
+/** A strict decoder for a charset this platform knows, or null. */
+function knownDecoder(charset: string): TextDecoder | null {
   try {
     return new TextDecoder(charset, { fatal: true });
   } catch {
-    // A label this platform does not know.
-    return utf8();
+    return null;
   }
 }
 
-/** Body bytes to text by the charset the answer names; UTF-8 when it names none or an unknown one. */
+/**
+ * Body bytes to text by the charset the answer names. Without one, or with one this platform
+ * cannot decode, the bytes are UTF-8 when they are valid UTF-8 and Latin-1 otherwise; a charset
+ * the platform knows, with bytes it does not allow, fails.
+ */
 export function decodeText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset !== null && LATIN1_LABELS.has(charset)) {
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return text;
+  if (charset !== null && LATIN1_LABELS.has(charset)) return latin1(bytes);
+  const decoder = charset === null ? null : knownDecoder(charset);
+  if (decoder === null) {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return latin1(bytes);
+    }
   }
   try {
-    return decoderFor(charset).decode(bytes);
+    return decoder.decode(bytes);
   } catch (cause) {
-    throw new DecodeError(`The answer is not valid ${charset ?? 'utf-8'}`, { cause });
+    throw new DecodeError(`The answer is not valid ${charset}`, { cause });
   }
 }
 
-async function bodyText(response: Response, request: BackendRequest): Promise<string> {
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await response.arrayBuffer();
-  } catch (cause) {
-    throw new NetworkError(`The answer to ${label(request)} broke off`, { cause });
+async function ask(request: BackendRequest, options?: RequestOptions): Promise<Answer> {
+  const exchange = await Exchange.open(request, options);
+  if (exchange.status !== 200) {
+    exchange.drop();
+    return { status: exchange.status, text: null };
   }
-  return decodeText(new Uint8Array(bytes), response.headers.get('content-type'));
-}
-
-async function ask(request: BackendRequest): Promise<Answer> {
-  const response = await send(request);
-  if (response.status !== 200) {
-    discard(response);
-    return { status: response.status, text: null };
-  }
-  return { status: 200, text: () => bodyText(response, request) };
+  return { status: 200, text: () => exchange.text() };
 }
 
 /** The body text of a status-200 answer; null (body dropped) for any other status. */
-async function only200(request: BackendRequest): Promise<string | null> {
-  const response = await send(request);
-  if (response.status !== 200) {
-    discard(response);
+async function only200(request: BackendRequest, options?: RequestOptions): Promise<string | null> {
+  const exchange = await Exchange.open(request, options);
+  if (exchange.status !== 200) {
+    exchange.drop();
     return null;
   }
-  return bodyText(response, request);
+  return exchange.text();
 }
 
 /** Any status: the body is read whatever it is. */
-async function anyStatus(request: BackendRequest): Promise<string> {
-  return bodyText(await send(request), request);
+async function anyStatus(request: BackendRequest, options?: RequestOptions): Promise<string> {
+  return (await Exchange.open(request, options)).text();
 }
 
 /** A value that becomes one path segment; it can neither add segments nor climb out of the route. */
@@ -183,7 +312,18 @@ const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
 const USER_META_PATH = '/wp-json/custom/v1/user-meta/';
 
 function userMetaRequest(userid: string, token: string): BackendRequest {
-  return { method: 'GET', path: USER_META_PATH + segment(userid), contentType: JSON_BODY, token };
+  return {
+    method: 'GET',
+    path: USER_META_PATH + segment(userid),
+    contentType: JSON_BODY,
+    token,
+    guarded: true,
+  };
+}
+
+/** Ends the operation here when its caller has given up: nothing after this point is written. */
+function throwIfAborted(options: RequestOptions | undefined, what: string): void {
+  if (options?.signal?.aborted) throw new AbortedError(`${what} was cancelled`);
 }
 
 type SignedInUser = { id: number; token: string };
@@ -226,26 +366,37 @@ function integerText(value: number): string {
 
 /** The restaurant site's backend. Operations catch nothing and never retry: callers decide. */
 export class APIServices {
-  /** True once signed in and every detail is handed to the store; false when the site refuses. */
-  static async loginUser(username: string, password: string): Promise<boolean> {
-    const tokenText = await only200({
-      method: 'POST',
-      path: TOKEN_PATH,
-      contentType: FORM,
-      body: formBody([
-        ['username', username],
-        ['password', password],
-      ]),
-    });
+  /**
+   * True once signed in and every detail is handed to the store; false when the site refuses.
+   * Once the signal has fired nothing more is written; a sign-in record written before it is
+   * taken back, as after any failure of the user-meta read.
+   */
+  static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
+    const tokenText = await only200(
+      {
+        method: 'POST',
+        path: TOKEN_PATH,
+        contentType: FORM,
+        body: formBody([
+          ['username', username],
+          ['password', password],
+        ]),
+        guarded: true,
+      },
+      options,
+    );
     if (tokenText === null) return false;
     const record = loginResponseFromJson(tokenText);
     if (record.statusCode !== 200) return false;
     const user = signedInUser(record);
+    throwIfAborted(options, 'Sign-in');
 
     const saved = SharedService.setLoginDetails(record);
     try {
       // The status is not looked at: an error answer fails as a record that cannot be read.
-      const meta = userMetaFromJson(await anyStatus(userMetaRequest(String(user.id), user.token)));
+      const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
+      const meta = userMetaFromJson(metaText);
+      throwIfAborted(options, 'Sign-in');
       storeUser(meta, user, password);
     } catch (error) {
       // No half sign-in: without the details the screens need, the user is not signed in.
@@ -257,77 +408,103 @@ export class APIServices {
     return true;
   }
 
-  static async registerUser(model: UserModel): Promise<UserResponseModel> {
+  static async registerUser(model: UserModel, options?: RequestOptions): Promise<UserResponseModel> {
     return accountAnswer(
-      await anyStatus({
-        method: 'POST',
-        path: '/wp-json/wp/v2/users/register',
-        contentType: JSON_BODY,
-        body: JSON.stringify(model.toJson()),
-      }),
+      await anyStatus(
+        {
+          method: 'POST',
+          path: '/wp-json/wp/v2/users/register',
+          contentType: JSON_BODY,
+          body: JSON.stringify(model.toJson()),
+          guarded: true,
+        },
+        options,
+      ),
     );
   }
 
-  static async updateUser(model: UserModel, userid: string, token: string): Promise<UserResponseModel> {
+  static async updateUser(
+    model: UserModel,
+    userid: string,
+    token: string,
+    options?: RequestOptions,
+  ): Promise<UserResponseModel> {
     return accountAnswer(
-      await anyStatus({
-        method: 'PATCH',
-        path: USER_META_PATH + segment(userid),
-        contentType: JSON_BODY,
-        token,
-        body: JSON.stringify(model.toUpdateJson()),
-      }),
+      await anyStatus(
+        {
+          method: 'PATCH',
+          path: USER_META_PATH + segment(userid),
+          contentType: JSON_BODY,
+          token,
+          body: JSON.stringify(model.toUpdateJson()),
+          guarded: true,
+        },
+        options,
+      ),
     );
   }
 
-  /** The user-meta record for the loyalty holders; they look at the status before the body. */
-  static fetchUserMeta(userid: string, token: string): Promise<Answer> {
-    return ask(userMetaRequest(userid, token));
+  /**
+   * The user-meta record for the loyalty holders; they look at the status before the body. The
+   * time limit runs on until the body is read: the caller reads it straight away.
+   */
+  static fetchUserMeta(userid: string, token: string, options?: RequestOptions): Promise<Answer> {
+    return ask(userMetaRequest(userid, token), options);
   }
 
   /** Answers the status; the body is not read. */
-  static async deleteUser(userid: string, token: string): Promise<number> {
-    const response = await send({
-      method: 'DELETE',
-      path: `/wp-json/wp/v2/users/${segment(userid)}?reassign=${integerText(config.reassignUserId)}&force=true`,
-      token,
-    });
-    discard(response);
-    return response.status;
+  static async deleteUser(userid: string, token: string, options?: RequestOptions): Promise<number> {
+    const exchange = await Exchange.open(
+      {
+        method: 'DELETE',
+        path: `/wp-json/wp/v2/users/${segment(userid)}?reassign=${integerText(config.reassignUserId)}&force=true`,
+        token,
+        guarded: true,
+      },
+      options,
+    );
+    exchange.drop();
+    return exchange.status;
   }
 
-  static async fetchCategories(): Promise<CategoryModel[] | null> {
-    const text = await only200({ method: 'GET', path: '/wp-json/custom/v1/produits_category' });
+  static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
+    const text = await only200({ method: 'GET', path: '/wp-json/custom/v1/produits_category' }, options);
     return text === null ? null : categoryFromJson(text);
   }
 
-  static async fetchProducts(categoryId: number): Promise<ProductModel[] | null> {
+  static async fetchProducts(categoryId: number, options?: RequestOptions): Promise<ProductModel[] | null> {
     const path = `/wp-json/wp/v2/product_posts?category_id=${integerText(categoryId)}`;
-    const response = await send({ method: 'GET', path });
+    const exchange = await Exchange.open({ method: 'GET', path }, options);
     console.log(baseUrl + path);
-    if (response.status !== 200) {
-      discard(response);
+    if (exchange.status !== 200) {
+      exchange.drop();
       return null;
     }
-    return postsFromJson(await bodyText(response, { method: 'GET', path }));
+    return postsFromJson(await exchange.text());
   }
 
-  static async searchProducts(text: string): Promise<SearchResult[]> {
-    const body = await only200({
-      method: 'GET',
-      path: `/wp-json/custom/v1/produits?search=${encodeURIComponent(text)}`,
-    });
+  static async searchProducts(text: string, options?: RequestOptions): Promise<SearchResult[]> {
+    const body = await only200(
+      { method: 'GET', path: `/wp-json/custom/v1/produits?search=${encodeURIComponent(text)}` },
+      options,
+    );
     if (body === null) throw new FailureError('Failed to load posts');
     return searchResultsFromJson(body);
   }
 
-  static async fetchPlatDeLaSemaine(): Promise<DishOfTheWeek | null> {
-    const body = await only200({ method: 'GET', path: '/wp-json/custom/v1/plat_de_la_semaine_endpoint' });
+  static async fetchPlatDeLaSemaine(options?: RequestOptions): Promise<DishOfTheWeek | null> {
+    const body = await only200(
+      { method: 'GET', path: '/wp-json/custom/v1/plat_de_la_semaine_endpoint' },
+      options,
+    );
     return body === null ? null : dishOfTheWeekFromJson(body);
   }
 
-  static async fetchActiveOffres(): Promise<Offer[]> {
-    const body = await only200({ method: 'GET', path: '/wp-json/custom/v1/get-offres-with-active-meta' });
+  static async fetchActiveOffres(options?: RequestOptions): Promise<Offer[]> {
+    const body = await only200(
+      { method: 'GET', path: '/wp-json/custom/v1/get-offres-with-active-meta' },
+      options,
+    );
     if (body === null) throw new FailureError('Failed to fetch data');
     return offersFromJson(body);
   }
