@@ -1,8 +1,7 @@
 /**
- * The dev backend over loopback. It runs in child processes started through its own command
- * line, because it signs tokens with an ESM-only library that this Jest project does not
- * transform; the tests steer it through the /__dev/ controls and check tokens with node:crypto,
- * independently of the library that made them.
+ * The dev backend over loopback, started in this process. The tests steer it through the /__dev/
+ * controls and check tokens with node:crypto, independently of the library that made them. Only
+ * the command line itself is run in a child process.
  */
 import { spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
@@ -11,7 +10,14 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Fault, LoggedRequest } from './server';
+import {
+  createDevBackend,
+  startDevBackend,
+  type DevBackendOptions,
+  type Fault,
+  type LoggedRequest,
+  type RunningDevBackend,
+} from './server';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,15 +27,31 @@ const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 jest.setTimeout(20000);
 
 // ---------------------------------------------------------------------------------------------
-// Child processes
+// Backends in process, and the command line in a child process
 
-interface Child {
-  url: string;
-  port: number;
-  /** Everything the process wrote, stdout and stderr. */
-  output: () => string;
-  stop: () => Promise<void>;
+/** Every console line written while this file runs: the backends log through the console. */
+const consoleOutput: string[] = [];
+
+beforeAll(() => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      consoleOutput.push(args.map(String).join(' '));
+    });
+  }
+});
+afterAll(() => jest.restoreAllMocks());
+
+const started: RunningDevBackend[] = [];
+
+async function start(opts: DevBackendOptions & { port?: number } = {}): Promise<RunningDevBackend> {
+  const running = await startDevBackend({ port: 0, jwtSecret: SECRET, ...opts });
+  started.push(running);
+  return running;
 }
+
+afterAll(async () => {
+  await Promise.all(started.map((running) => running.close()));
+});
 
 function spawnTsx(args: string[], env: Record<string, string>) {
   return spawn(process.execPath, ['--import', 'tsx', ...args], {
@@ -40,18 +62,20 @@ function spawnTsx(args: string[], env: Record<string, string>) {
 }
 
 /** Starts `main.ts` on a random port and resolves once it prints its address. */
-function startCli(args: string[], env: Record<string, string> = {}): Promise<Child> {
+function startCli(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ url: string; output: () => string; stop: () => Promise<void> }> {
   const proc = spawnTsx([path.join(__dirname, 'main.ts'), '--port', '0', ...args], env);
   let output = '';
   const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer): void => {
       output += chunk.toString('utf8');
-      const match = /Dev backend on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
-      if (match?.[1] && match[2]) {
+      const match = /Dev backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match?.[1]) {
         resolve({
           url: match[1],
-          port: Number(match[2]),
           output: () => output,
           stop: async () => {
             proc.kill('SIGTERM');
@@ -80,14 +104,13 @@ function runToExit(
 // ---------------------------------------------------------------------------------------------
 // The backend most tests share
 
-let backend: Child;
+let backend: RunningDevBackend;
 /** Tokens and passwords that went over the wire; none may reach the console. */
 const secretsSent = new Set<string>();
 
 beforeAll(async () => {
-  backend = await startCli([], { DEV_BACKEND_JWT_SECRET: SECRET });
+  backend = await start({ log: true });
 });
-afterAll(() => backend.stop());
 beforeEach(() => devControl('POST', 'reset'));
 
 const url = (p: string): string => `${backend.url}${p}`;
@@ -889,17 +912,33 @@ describe('test controls and CORS', () => {
 });
 
 describe('console output', () => {
-  it('never shows a token or a password, the demo password in the start banner excepted', async () => {
+  it('never shows a token or a password', async () => {
     await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD); // at least one token and password went over the wire
-    await new Promise((resolve) => setTimeout(resolve, 100)); // let the last lines arrive
-    const lines = backend.output().split('\n');
-    expect(lines.some((line) => line.includes('POST /wp-json/jwt-auth/v1/token'))).toBe(true);
-    const [banner, ...rest] = lines.filter((line) => line.includes(DEMO_PASSWORD));
-    expect(banner).toMatch(/demo account/);
-    expect(rest).toEqual([]);
+    expect(consoleOutput.some((line) => line.includes('POST /wp-json/jwt-auth/v1/token'))).toBe(true);
     for (const secret of secretsSent) {
-      if (secret.length >= 6 && !secret.includes(DEMO_PASSWORD))
-        expect(backend.output()).not.toContain(secret);
+      if (secret.length >= 6) expect(consoleOutput.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it('the command line starts on the port asked for and shows the demo password in its banner only', async () => {
+    const cli = await startCli([], { DEV_BACKEND_JWT_SECRET: SECRET });
+    try {
+      const form = new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }).toString();
+      const signed = await fetch(`${cli.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-type': FORM },
+        body: form,
+      });
+      const { data } = (await signed.json()) as { data: { token: string } };
+      await new Promise((resolve) => setTimeout(resolve, 100)); // let the last lines arrive
+      const lines = cli.output().split('\n');
+      expect(lines.some((line) => line.includes('POST /wp-json/jwt-auth/v1/token'))).toBe(true);
+      const [banner, ...rest] = lines.filter((line) => line.includes(DEMO_PASSWORD));
+      expect(banner).toMatch(/demo account/);
+      expect(rest).toEqual([]);
+      expect(cli.output()).not.toContain(data.token);
+    } finally {
+      await cli.stop();
     }
   });
 });
@@ -914,11 +953,8 @@ describe('signing key', () => {
   });
 
   it('without a configured secret, each backend signs with its own random key', async () => {
-    const [first, second] = await Promise.all([
-      startCli([], { DEV_BACKEND_JWT_SECRET: '' }),
-      startCli([], { DEV_BACKEND_JWT_SECRET: '' }),
-    ]);
-    try {
+    const [first, second] = await Promise.all([start({ jwtSecret: '' }), start({ jwtSecret: '' })]);
+    {
       const form = new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }).toString();
       const signed = await fetch(`${first.url}/wp-json/jwt-auth/v1/token`, {
         method: 'POST',
@@ -926,61 +962,45 @@ describe('signing key', () => {
         body: form,
       });
       const { data } = (await signed.json()) as { data: { token: string } };
-      const metaOn = (b: Child) =>
+      const metaOn = (b: RunningDevBackend) =>
         fetch(`${b.url}/wp-json/custom/v1/user-meta/37`, {
           headers: { Authorization: `Bearer ${data.token}` },
         });
       expect((await metaOn(first)).status).toBe(200);
       expect((await metaOn(second)).status).toBe(401);
-    } finally {
-      await Promise.all([first.stop(), second.stop()]);
     }
   });
 });
 
-describe('in process', () => {
-  // createDevBackend answers without a socket; its drop must still fail like a lost connection.
-  const script = `
-    const { createDevBackend } = require('./dev-backend/server.ts');
-    (async () => {
-      const b = createDevBackend();
-      const products = await (await b.fetch(new Request('http://menu.test:4321/wp-json/wp/v2/product_posts?category_id=15'))).json();
-      b.control.addFault({ route: 'categories', kind: 'drop' });
-      let dropped = 'answered';
-      try { await b.fetch(new Request('http://x.test/wp-json/custom/v1/produits_category')); } catch (e) { dropped = e.constructor.name; }
-      let refused = 'accepted';
-      try { b.control.addFault({ route: 'categories', kind: 'delay', ms: -1 }); } catch (e) { refused = 'refused'; }
-      console.log('RESULT ' + JSON.stringify({ firstImage: products[0].image_url, dropped, refused, logged: b.control.requests().length }));
-    })();`;
-
+describe('without a socket', () => {
   it('answers with addresses of the request’s origin, rejects a dropped request, validates faults', async () => {
-    const { code, output } = await runToExit(['-e', script], {});
-    expect(code).toBe(0);
-    const result = JSON.parse(/RESULT (.*)/.exec(output)?.[1] ?? 'null') as Record<string, unknown>;
-    expect(result).toEqual({
-      firstImage: expect.stringMatching(/^http:\/\/menu\.test:4321\/pictures\/.+\.png$/),
-      dropped: 'TypeError',
-      refused: 'refused',
-      logged: 2,
-    });
+    const b = createDevBackend();
+    const products = (await (
+      await b.fetch(new Request('http://menu.test:4321/wp-json/wp/v2/product_posts?category_id=15'))
+    ).json()) as { image_url: string }[];
+    expect(products[0]?.image_url).toMatch(/^http:\/\/menu\.test:4321\/pictures\/.+\.png$/);
+
+    b.control.addFault({ route: 'categories', kind: 'drop' });
+    await expect(b.fetch(new Request('http://x.test/wp-json/custom/v1/produits_category'))).rejects.toThrow(
+      TypeError,
+    );
+    expect(() => b.control.addFault({ route: 'categories', kind: 'delay', ms: -1 })).toThrow(/Invalid fault/);
+    expect(b.control.requests()).toHaveLength(2);
   });
 });
 
 describe('web app and latency', () => {
   let dir: string;
-  let site: Child;
+  let site: RunningDevBackend;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'quorvel-web-'));
     mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>Quorvel</title>');
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-3f9a1c.js'), 'console.log("app")');
-    site = await startCli(['--static', dir, '--latency', '400'], { DEV_BACKEND_JWT_SECRET: SECRET });
+    site = await start({ staticDir: dir, latencyMs: 400 });
   });
-  afterAll(async () => {
-    await site.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const timed = async (p: string): Promise<{ res: Response; body: string; ms: number }> => {
     const started = Date.now();

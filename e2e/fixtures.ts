@@ -2,28 +2,19 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { startDevBackend } from '../dev-backend/server';
+import {
+  startDevBackend,
+  type Fault,
+  type FaultKind,
+  type LoggedRequest,
+  type RouteName,
+} from '../dev-backend/server';
 
-type Fault = {
-  route: string;
-  kind: 'delay' | 'status' | 'html' | 'nocharset' | 'latin1' | 'invalid-utf8' | 'drop';
-  ms?: number;
-  status?: number;
-  body?: string;
-  times?: number;
-};
-
-export type RecordedRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  bodyBase64: string;
-};
+export type RecordedRequest = LoggedRequest;
 
 export type Backend = {
   url: string;
-  fault(route: string, kind: Fault['kind'], options?: Omit<Fault, 'route' | 'kind'>): Promise<void>;
+  fault(route: RouteName, kind: FaultKind, options?: Omit<Fault, 'route' | 'kind'>): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   reset(): Promise<void>;
@@ -57,7 +48,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const dev = `${server.url}/__dev`;
       await provide({
         url: server.url,
-        fault: async (route, kind, options = {}) => void (await call(`${dev}/faults`, 'POST', { route, kind, ...options })),
+        fault: async (route, kind, options = {}) =>
+          void (await call(`${dev}/faults`, 'POST', { route, kind, ...options })),
         clearFaults: async () => void (await call(`${dev}/faults`, 'DELETE')),
         requests: async () => (await (await call(`${dev}/requests`, 'GET')).json()) as RecordedRequest[],
         reset: async () => void (await call(`${dev}/reset`, 'POST')),
