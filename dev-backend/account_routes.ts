@@ -8,10 +8,10 @@ import {
   PATHS,
   type RouteContext,
   json,
-  originOf,
   parseJsonObject,
   queryParam,
   siteError,
+  siteUrlOf,
 } from './context';
 import { faulty } from './plumbing';
 
@@ -89,12 +89,15 @@ function readCredentials(
 /** The token's account when it may act on the account named in the path, else the refusal. */
 async function authorise(c: AppContext, ctx: RouteContext): Promise<Account | Response> {
   const token = bearerToken(c.req.header('authorization'));
-  const account = token === undefined ? undefined : await ctx.tokens.verify(token, ctx.accounts());
-  if (!account) {
+  const check = token === undefined ? undefined : await ctx.tokens.verify(token, ctx.accounts());
+  // The site's token plug-in refuses an expired token with 403 and its own code.
+  if (check && 'expired' in check) return siteError('jwt_auth_invalid_token', 'Expired token', 403);
+  if (!check) {
     const message =
       token === undefined ? 'En-tête d’autorisation absent ou mal formé.' : 'Jeton invalide ou expiré.';
     return siteError('jwt_auth_invalid_token', message, 401);
   }
+  const { account } = check;
   if (String(account.id) !== c.req.param('id')) {
     return siteError('rest_forbidden', 'Désolé, vous n’avez pas l’autorisation d’agir sur ce compte.', 403);
   }
@@ -232,12 +235,12 @@ async function deleteAccount(c: AppContext, ctx: RouteContext): Promise<Response
     );
   }
   ctx.accounts().delete(account.id);
-  return json({ deleted: true, previous: userResource(c, account) });
+  return json({ deleted: true, previous: userResource(ctx, c, account) });
 }
 
 /** The user as the site's standard users route shows it. */
-function userResource(c: AppContext, account: Account): Record<string, unknown> {
-  const origin = originOf(c);
+function userResource(ctx: RouteContext, c: AppContext, account: Account): Record<string, unknown> {
+  const origin = siteUrlOf(ctx, c);
   return {
     id: account.id,
     username: account.login,

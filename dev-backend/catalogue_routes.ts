@@ -43,11 +43,11 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
   app.get(PATHS.products, faulty(ctx, 'products'), (c) => {
     const id = Number(queryParam(c, 'category_id'));
     const products = Number.isSafeInteger(id) ? productsOf(id) : [];
-    return json(products.map((product) => productPost(c, product)));
+    return json(products.map((product) => productPost(ctx, c, product)));
   });
 
   app.get(PATHS.search, faulty(ctx, 'search'), (c) =>
-    json(searchProducts(queryParam(c, 'search') ?? '').map((product) => searchResult(c, product))),
+    json(searchProducts(queryParam(c, 'search') ?? '').map((product) => searchResult(ctx, c, product))),
   );
 
   app.get(PATHS.plat, faulty(ctx, 'plat'), (c) =>
@@ -55,7 +55,7 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
       {
         ID: DISH_OF_THE_WEEK.id,
         post_title: DISH_OF_THE_WEEK.title,
-        featured_image: [pictureUrl(c, DISH_OF_THE_WEEK.picture), 800, 600, false],
+        featured_image: [pictureUrl(ctx, c, DISH_OF_THE_WEEK.picture), 800, 600, false],
         post_content: DISH_OF_THE_WEEK.content,
         post_status: 'publish',
         post_type: 'plat_de_la_semaine',
@@ -68,7 +68,7 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
       OFFERS.map((offer) => ({
         ID: offer.id,
         post_title: offer.title,
-        featured_image: pictureUrl(c, offer.picture),
+        featured_image: pictureUrl(ctx, c, offer.picture),
         post_content: offer.content,
         date_debut: offer.start,
         date_fin: offer.end,
@@ -91,18 +91,18 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
   });
 }
 
-function productPost(c: AppContext, product: SeedProduct): Record<string, unknown> {
+function productPost(ctx: RouteContext, c: AppContext, product: SeedProduct): Record<string, unknown> {
   return {
     id: product.id,
     title: product.title,
-    image_url: pictureUrl(c, product.picture),
+    image_url: pictureUrl(ctx, c, product.picture),
     category_name: categoryName(product.categoryId) ?? '',
     prix: product.price,
     ...(product.content !== undefined ? { post_content: product.content } : {}),
   };
 }
 
-function searchResult(c: AppContext, product: SeedProduct): Record<string, unknown> {
+function searchResult(ctx: RouteContext, c: AppContext, product: SeedProduct): Record<string, unknown> {
   return {
     ID: product.id,
     post_title: product.title,
@@ -113,6 +113,6 @@ function searchResult(c: AppContext, product: SeedProduct): Record<string, unkno
       ...(product.price !== null ? { produit_prix: [product.price] } : {}),
       produit_categorie: [String(product.categoryId)],
     },
-    featured_image: pictureUrl(c, product.picture),
+    featured_image: pictureUrl(ctx, c, product.picture),
   };
 }

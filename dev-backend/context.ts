@@ -25,6 +25,16 @@ export interface DevControl {
   clearRequests(): void;
   /** Reseeds the accounts (issued tokens stop working) and clears faults and the request log. */
   reset(): void;
+  /**
+   * Every token issued so far is expired from now on: it is refused with 403, as the site refuses
+   * an expired token. Tokens issued afterwards work.
+   */
+  expireTokens(): void;
+  /**
+   * Changes the password of the account that signs in as `user` (e-mail or login), as a change on
+   * the site would: the old password is refused from then on. Throws for an unknown account.
+   */
+  setPassword(user: string, password: string): void;
 }
 
 export type AppEnv = {
@@ -64,6 +74,10 @@ export interface RouteContext {
   dropArmedOverHttp: () => void;
   sleep: (ms: number) => Promise<void>;
   latencyMs: number;
+  /** The address pictures and links are given under: the configured one, else the bound one. */
+  siteUrl: () => string | undefined;
+  /** Ends the bodies of answers held open by a stall fault, each when called. */
+  stalled: Set<() => void>;
 }
 
 /** The request line's target exactly as received, query included. */
@@ -85,13 +99,17 @@ export function queryParam(c: AppContext, name: string): string | null {
   return new URLSearchParams(rawQuery(c)).get(name);
 }
 
-/** Picture addresses follow the address the client used, so the data works on any port. */
-export function originOf(c: AppContext): string {
-  return new URL(c.req.url).origin;
+/**
+ * The backend's own address, never the Host a client sent: a page could otherwise make it hand
+ * out addresses on a server of that page's choosing. Without a socket (in process) the request's
+ * own address is all there is.
+ */
+export function siteUrlOf(ctx: RouteContext, c: AppContext): string {
+  return ctx.siteUrl() ?? new URL(c.req.url).origin;
 }
 
-export function pictureUrl(c: AppContext, name: string): string {
-  return `${originOf(c)}/pictures/${name}.png`;
+export function pictureUrl(ctx: RouteContext, c: AppContext, name: string): string {
+  return `${siteUrlOf(ctx, c)}/pictures/${name}.png`;
 }
 
 export function json(value: unknown, status = 200): Response {

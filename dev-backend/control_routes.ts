@@ -1,8 +1,8 @@
-/** The test controls over HTTP, under /__dev/: faults, the request log and reset. */
+/** The test controls over HTTP, under /__dev/: faults, the request log, tokens, passwords and reset. */
 import type { Hono } from 'hono';
 
 import { parseFault } from './controls';
-import { type AppEnv, CLOSE_SETTLE_MS, type RouteContext, json } from './context';
+import { type AppEnv, CLOSE_SETTLE_MS, type RouteContext, json, parseJsonObject } from './context';
 
 export function mountDevControls(app: Hono<AppEnv>, ctx: RouteContext): void {
   app.post('/__dev/faults', async (c) => {
@@ -31,6 +31,24 @@ export function mountDevControls(app: Hono<AppEnv>, ctx: RouteContext): void {
   app.get('/__dev/requests', () => json(ctx.control.requests()));
   app.delete('/__dev/requests', () => {
     ctx.control.clearRequests();
+    return json({ ok: true });
+  });
+  app.post('/__dev/tokens/expire', () => {
+    ctx.control.expireTokens();
+    return json({ ok: true });
+  });
+  // { "user": e-mail or login, "password": the new one }
+  app.post('/__dev/password', async (c) => {
+    const body = parseJsonObject(await c.req.text());
+    const user = body?.['user'];
+    const password = body?.['password'];
+    if (typeof user !== 'string' || typeof password !== 'string' || password === '')
+      return json({ error: 'the body must be {"user": e-mail or login, "password": a non-empty text}' }, 400);
+    try {
+      ctx.control.setPassword(user, password);
+    } catch {
+      return json({ error: 'no account signs in as that user' }, 404);
+    }
     return json({ ok: true });
   });
   app.post('/__dev/reset', () => {

@@ -9,6 +9,8 @@ import {
   INVALID_UTF8_BODY,
   encodeLatin1Json,
   htmlErrorPage,
+  redirectTarget,
+  RequestLog,
   type LoggedRequest,
   type RouteName,
 } from './controls';
@@ -46,10 +48,16 @@ export function mountPlumbing(app: Hono<AppEnv>, ctx: RouteContext, opts: { log?
     return next();
   });
 
-  // The test controls get no CORS headers: a web page from elsewhere must not read the request
-  // log (it holds tokens and passwords) nor arm faults.
+  // Only the backend's own pages and pages served from this machine (a web dev server on another
+  // port) may call the site routes from a browser: a bearer token in the page must not let any
+  // website's scripts act for the user. The test controls get no CORS headers at all: a page from
+  // elsewhere must not read the request log (it holds tokens and passwords) nor arm faults.
+  const ownOrigin = (): string | undefined => {
+    const site = ctx.siteUrl();
+    return site === undefined ? undefined : new URL(site).origin;
+  };
   const corsHeaders = cors({
-    origin: '*',
+    origin: (origin) => (origin === ownOrigin() || isLoopbackOrigin(origin) ? origin : null),
     allowHeaders: ['Content-type', 'Authorization'],
     allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
   });
@@ -98,6 +106,10 @@ function isLocalCaller(c: AppContext): boolean {
   );
 }
 
+function isLoopbackOrigin(origin: string): boolean {
+  return /^https?:\/\//i.test(origin) && isLoopbackHost(hostOfOrigin(origin));
+}
+
 function hostOfOrigin(origin: string): string | undefined {
   try {
     return new URL(origin).host;
@@ -120,7 +132,8 @@ function describeRequest(c: AppContext, body: Uint8Array): Omit<LoggedRequest, '
     const key = name.toLowerCase();
     headers[key] = key in headers ? `${headers[key]}, ${value}` : value;
   }
-  const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const kept = body.subarray(0, RequestLog.BODY_LIMIT);
+  const bytes = Buffer.from(kept.buffer, kept.byteOffset, kept.byteLength);
   return {
     at: new Date().toISOString(),
     method: c.req.method,
@@ -130,6 +143,8 @@ function describeRequest(c: AppContext, body: Uint8Array): Omit<LoggedRequest, '
     rawHeaders,
     body: bytes.toString('utf8'),
     bodyBase64: bytes.toString('base64'),
+    bodyLength: body.byteLength,
+    bodyTruncated: kept.byteLength < body.byteLength,
   };
 }
 
@@ -172,6 +187,13 @@ export function faulty(ctx: RouteContext, route: RouteName): MiddlewareHandler<A
         await next();
         c.res = await relabel(c.res, fault.kind);
         return;
+      case 'stall':
+        return stalledAnswer(ctx, c);
+      case 'redirect':
+        return new Response(null, {
+          status: fault.status ?? 307,
+          headers: { location: redirectTarget(fault.location ?? '', requestTarget(c)) },
+        });
     }
   };
 }
@@ -194,6 +216,32 @@ async function relabel(res: Response, kind: 'nocharset' | 'latin1'): Promise<Res
   }
   headers.set('content-type', 'application/json; charset=ISO-8859-1');
   return new Response(encodeLatin1Json(text), { status: res.status, headers });
+}
+
+/**
+ * Status and headers go out at once and the body never comes. It ends, broken off, when the
+ * client goes away or the faults are cleared, so that no connection or test waits for ever.
+ */
+function stalledAnswer(ctx: RouteContext, c: AppContext): Response {
+  let end = (): void => {};
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      end = () => {
+        ctx.stalled.delete(end);
+        try {
+          controller.error(new Error('the stalled answer was ended'));
+        } catch {
+          // already ended
+        }
+      };
+      ctx.stalled.add(end);
+      c.req.raw.signal.addEventListener('abort', end, { once: true });
+    },
+    cancel: () => {
+      ctx.stalled.delete(end);
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'content-type': JSON_UTF8 } });
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   type LoggedRequest,
   type RunningDevBackend,
 } from './server';
+import { RequestLog } from './controls';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -382,10 +383,121 @@ describe('token checks', () => {
     });
   });
 
+  const expiredAnswer = {
+    code: 'jwt_auth_invalid_token',
+    message: expect.any(String),
+    data: { status: 403 },
+  };
+
+  it('refuses every token issued before the expire control with 403, and takes new ones', async () => {
+    const before = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+    const other = await registeredUser();
+    await devControl('POST', 'tokens/expire');
+    for (const [id, token] of [
+      [before.id, before.token],
+      [other.id, other.token],
+    ] as const) {
+      const res = await userMeta(id, `Bearer ${token}`);
+      expect(res.status).toBe(403);
+      expect(await res.json()).toEqual(expiredAnswer);
+    }
+    const after = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+    expect((await userMeta(after.id, `Bearer ${after.token}`)).status).toBe(200);
+  });
+
+  describe('lifetime', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+      delete process.env['DEV_BACKEND_TOKEN_TTL_S'];
+    });
+
+    it('is seven days by default, after which the token is refused with 403', async () => {
+      const demo = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+      const { claims } = verifyHs256(demo.token, SECRET);
+      expect(Number(claims['exp']) - Number(claims['iat'])).toBe(7 * 24 * 3600);
+      // Only the clock moves; the timers stay real so the server keeps running.
+      jest.useFakeTimers({
+        doNotFake: [
+          'nextTick',
+          'setImmediate',
+          'clearImmediate',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'queueMicrotask',
+          'hrtime',
+          'performance',
+        ],
+      });
+      jest.setSystemTime(Date.now() + 6 * 24 * 3600 * 1000);
+      expect((await userMeta(demo.id, `Bearer ${demo.token}`)).status).toBe(200);
+      jest.setSystemTime(Date.now() + 2 * 24 * 3600 * 1000);
+      const res = await userMeta(demo.id, `Bearer ${demo.token}`);
+      expect(res.status).toBe(403);
+      expect(await res.json()).toEqual(expiredAnswer);
+    });
+
+    it.each<[string, () => Promise<RunningDevBackend>, number]>([
+      ['the option', () => start({ tokenTtlSeconds: 90 }), 90],
+      [
+        'DEV_BACKEND_TOKEN_TTL_S',
+        () => {
+          process.env['DEV_BACKEND_TOKEN_TTL_S'] = '3600';
+          return start();
+        },
+        3600,
+      ],
+    ])('follows %s', async (_how, make, seconds) => {
+      const b = await make();
+      const signed = await fetch(`${b.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-type': FORM },
+        body: new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }).toString(),
+      });
+      const { data } = (await signed.json()) as { data: { token: string } };
+      const { claims } = verifyHs256(data.token, SECRET);
+      expect(Number(claims['exp']) - Number(claims['iat'])).toBe(seconds);
+    });
+
+    it.each([[0], [-1], [1.5]])('refuses a lifetime of %s seconds', async (seconds) => {
+      await expect(startDevBackend({ port: 0, tokenTtlSeconds: seconds })).rejects.toThrow(/lifetime/);
+    });
+  });
+
   it('stops accepting a token once a reset has recreated its account', async () => {
     const demo = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
     await devControl('POST', 'reset');
     expect((await userMeta(37, `Bearer ${demo.token}`)).status).toBe(401);
+  });
+});
+
+describe('password control', () => {
+  const setPassword = (body: unknown): Promise<Response> =>
+    fetch(url('/__dev/password'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([[DEMO_ACCOUNT.email], [DEMO_ACCOUNT.login]])(
+    'changes the password of the account that signs in as %s',
+    async (user) => {
+      expect((await setPassword({ user, password: 'nouveau-2026' })).status).toBe(200);
+      const old = await signIn(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+      expect(old.status).toBe(403);
+      expect(await old.json()).toMatchObject({ code: 'incorrect_password' });
+      expect((await signIn(DEMO_ACCOUNT.login, 'nouveau-2026')).status).toBe(200);
+    },
+  );
+
+  it.each<[string, unknown, number]>([
+    ['an unknown account', { user: 'personne@quorvel.fr', password: 'x1' }, 404],
+    ['an empty password', { user: DEMO_ACCOUNT.email, password: '' }, 400],
+    ['no user', { password: 'x1' }, 400],
+  ])('refuses %s and changes nothing', async (_what, body, status) => {
+    expect((await setPassword(body)).status).toBe(status);
+    expect((await signIn(DEMO_ACCOUNT.email, DEMO_PASSWORD)).status).toBe(200);
   });
 });
 
@@ -585,16 +697,14 @@ describe('catalogue', () => {
     ]);
   });
 
-  it('builds picture addresses from the Host the client used, and serves them as PNG', async () => {
+  it('builds picture addresses from its own address whatever Host the client sends', async () => {
     const viaOtherName = await rawRequest({
       path: '/wp-json/wp/v2/product_posts?category_id=17',
-      headers: { Host: 'menu.test:4321' },
+      headers: { Host: 'attacker.test:4321' },
     });
     const named = JSON.parse(viaOtherName.body.toString('utf8')) as Product[];
     expect(named.length).toBeGreaterThan(0);
-    expect(named.every((product) => product.image_url.startsWith('http://menu.test:4321/pictures/'))).toBe(
-      true,
-    );
+    for (const product of named) expect(product.image_url).toMatch(`${backend.url}/pictures/`);
 
     const products = (await (
       await fetch(url('/wp-json/wp/v2/product_posts?category_id=17'))
@@ -605,6 +715,21 @@ describe('catalogue', () => {
     expect(picture.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
     expect(pngSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 600, height: 600 });
   });
+
+  it('builds addresses from the public address it was given, folder included', async () => {
+    const behind = await start({ publicUrl: 'https://dev.quorvel.test/site/' });
+    const [dish] = (await (
+      await fetch(`${behind.url}/wp-json/custom/v1/plat_de_la_semaine_endpoint`)
+    ).json()) as { featured_image: [string] }[];
+    expect(dish?.featured_image[0]).toBe('https://dev.quorvel.test/site/pictures/plat-de-la-semaine.png');
+  });
+
+  it.each([['ftp://x.test'], ['http://u:p@x.test'], ['pas une adresse'], ['http://x.test/?q=1']])(
+    'refuses the public address %s',
+    async (publicUrl) => {
+      await expect(startDevBackend({ port: 0, publicUrl })).rejects.toThrow(/public address/);
+    },
+  );
 
   it('gives the dish of the week with a landscape picture and three offers with portrait ones', async () => {
     const [dish] = (await (await fetch(url('/wp-json/custom/v1/plat_de_la_semaine_endpoint'))).json()) as {
@@ -785,6 +910,107 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
+  describe('stall', () => {
+    /** Resolves with the status and content type once the head arrives; the body is left running. */
+    const openStalled = (agent?: Agent) =>
+      new Promise<{ status: number; type: string | undefined; ended: Promise<string> }>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port: backend.port, path: '/wp-json/custom/v1/produits_category', agent },
+          (res) => {
+            let received = '';
+            const ended = new Promise<string>((done) => {
+              res.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+              res.on('end', () => done(`ended: ${received}`));
+              res.on('error', () => done('broken off'));
+              res.on('aborted', () => done('broken off'));
+            });
+            resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], ended });
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+
+    it('sends status 200 and a JSON type, then no body until the faults are cleared', async () => {
+      await arm({ route: 'categories', kind: 'stall' });
+      const stalled = await openStalled();
+      expect(stalled).toMatchObject({ status: 200, type: expect.stringMatching(/^application\/json/) });
+      const soon = await Promise.race([
+        stalled.ended,
+        new Promise((r) => setTimeout(() => r('pending'), 300)),
+      ]);
+      expect(soon).toBe('pending');
+      await devControl('DELETE', 'faults');
+      expect(await stalled.ended).toBe('broken off');
+      expect((await fetch(categoriesUrl())).status).toBe(200);
+    });
+
+    it('lets a client that gives up go, and holds nothing once it has', async () => {
+      await arm({ route: 'categories', kind: 'stall', times: 1 });
+      const giveUp = new AbortController();
+      const res = await fetch(categoriesUrl(), { signal: giveUp.signal });
+      expect(res.status).toBe(200);
+      const body = res.text();
+      giveUp.abort();
+      await expect(body).rejects.toThrow();
+      expect((await fetch(categoriesUrl())).status).toBe(200);
+    });
+
+    it('in process, ends the body when the caller aborts', async () => {
+      const b = createDevBackend();
+      b.control.addFault({ route: 'categories', kind: 'stall' });
+      const giveUp = new AbortController();
+      const res = await b.fetch(
+        new Request('http://x.test/wp-json/custom/v1/produits_category', { signal: giveUp.signal }),
+      );
+      expect(res.status).toBe(200);
+      const body = res.text();
+      giveUp.abort();
+      await expect(body).rejects.toThrow();
+    });
+  });
+
+  describe('redirect', () => {
+    it('sends 307 to the other origin, keeping the path when the location is an origin', async () => {
+      const elsewhere = await start();
+      await arm({ route: 'token', kind: 'redirect', location: elsewhere.url });
+      const form = Buffer.from(`username=${DEMO_ACCOUNT.email}&password=${DEMO_PASSWORD}`);
+      const res = await rawRequest({
+        method: 'POST',
+        path: '/wp-json/jwt-auth/v1/token?x=1',
+        headers: { 'Content-type': FORM, 'Content-Length': String(form.length) },
+        body: form,
+      });
+      expect(res.status).toBe(307);
+      expect(res.headers['location']).toBe(`${elsewhere.url}/wp-json/jwt-auth/v1/token?x=1`);
+      expect(res.body.length).toBe(0);
+
+      // Followed, the request reaches the second backend, which records it.
+      const followed = await fetch(url('/wp-json/jwt-auth/v1/token'), {
+        method: 'POST',
+        headers: { 'Content-type': FORM },
+        body: form.toString(),
+      });
+      expect(followed.url).toBe(`${elsewhere.url}/wp-json/jwt-auth/v1/token`);
+      const reached = (await (await fetch(`${elsewhere.url}/__dev/requests`)).json()) as LoggedRequest[];
+      expect(reached).toMatchObject([
+        { method: 'POST', path: '/wp-json/jwt-auth/v1/token', body: form.toString() },
+      ]);
+    });
+
+    it('uses a location with a path as it is, and the redirect status given', async () => {
+      await arm({
+        route: 'categories',
+        kind: 'redirect',
+        location: 'https://ailleurs.example/piege?a=1',
+        status: 302,
+      });
+      const res = await rawRequest({ path: '/wp-json/custom/v1/produits_category' });
+      expect(res.status).toBe(302);
+      expect(res.headers['location']).toBe('https://ailleurs.example/piege?a=1');
+    });
+  });
+
   it('a refused registration leaves no account behind', async () => {
     await arm({ route: 'register', kind: 'status', status: 500, times: 1 });
     expect((await register(newUser)).status).toBe(500);
@@ -796,6 +1022,12 @@ describe('faults', () => {
     ['an unknown kind', { route: 'categories', kind: 'slow' }],
     ['a negative delay', { route: 'categories', kind: 'delay', ms: -5 }],
     ['zero times', { route: 'categories', kind: 'status', times: 0 }],
+    ['a redirect without a location', { route: 'token', kind: 'redirect' }],
+    ['a redirect to a script address', { route: 'token', kind: 'redirect', location: 'javascript:alert(1)' }],
+    [
+      'a redirect with a status that is not one',
+      { route: 'token', kind: 'redirect', location: 'http://x.test', status: 200 },
+    ],
   ])('refuses %s', async (_what, fault) => {
     const res = await fetch(url('/__dev/faults'), {
       method: 'POST',
@@ -836,7 +1068,54 @@ describe('request log', () => {
     expect(token?.headers['content-type']).toBe(FORM);
     expect(token?.rawHeaders).toContainEqual(['Content-type', FORM]);
     expect(registration?.bodyBase64).toBe(latin.toString('base64'));
-    expect(registration?.route).toBe('register');
+    expect(registration).toMatchObject({ route: 'register', bodyLength: latin.length, bodyTruncated: false });
+  });
+
+  it('keeps the first 64 KB of a large body and its real length', async () => {
+    const big = Buffer.alloc(200_000, 'a');
+    big.write('début', 0, 'utf8');
+    const res = await rawRequest({
+      method: 'POST',
+      path: '/wp-json/wp/v2/users/register',
+      headers: { 'content-type': 'application/json', 'Content-Length': String(big.length) },
+      body: big,
+    });
+    expect(res.status).toBe(400); // the body is not JSON; the route still read all of it
+    const [entry] = await logged();
+    expect(entry).toMatchObject({ bodyLength: 200_000, bodyTruncated: true });
+    expect(Buffer.from(entry?.bodyBase64 ?? '', 'base64').equals(big.subarray(0, 64 * 1024))).toBe(true);
+    expect(entry?.body.startsWith('début')).toBe(true);
+  });
+
+  const entry = (body: string): Omit<LoggedRequest, 'seq'> => ({
+    at: '',
+    method: 'POST',
+    path: '/wp-json/x',
+    route: null,
+    headers: {},
+    rawHeaders: [],
+    body,
+    bodyBase64: '',
+    bodyLength: body.length,
+    bodyTruncated: false,
+  });
+
+  it('drops the oldest requests beyond its count and its byte budget', () => {
+    const byCount = new RequestLog(3, 1 << 20);
+    for (const n of [1, 2, 3, 4, 5]) byCount.record(entry(String(n)));
+    expect(byCount.list().map((e) => [e.seq, e.body])).toEqual([
+      [3, '3'],
+      [4, '4'],
+      [5, '5'],
+    ]);
+
+    const byBytes = new RequestLog(100, 10_000);
+    for (const n of [1, 2, 3, 4]) byBytes.record(entry(String(n).repeat(2_000)));
+    expect(byBytes.list().map((e) => e.seq)).toEqual([3, 4]);
+    // One entry above the budget on its own is still kept: the newest request is always there.
+    const tiny = new RequestLog(100, 10);
+    tiny.record(entry('x'.repeat(100)));
+    expect(tiny.list()).toHaveLength(1);
   });
 
   it('records /wp-json/ requests only, and clears', async () => {
@@ -872,22 +1151,52 @@ describe('test controls and CORS', () => {
     expect((await rawRequest({ path: '/__dev/requests', headers })).status).toBe(403);
   });
 
-  it('answer preflights for the site routes, log them, and give the controls no CORS headers', async () => {
-    const preflight = await rawRequest({
+  const preflight = (origin: string, port = backend.port): Promise<RawAnswer> =>
+    rawRequest({
+      port,
       method: 'OPTIONS',
       path: '/wp-json/custom/v1/user-meta/37',
       headers: {
-        Origin: 'http://localhost:19006',
+        Origin: origin,
         'Access-Control-Request-Method': 'PATCH',
         'Access-Control-Request-Headers': 'content-type,authorization',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(String(preflight.headers['access-control-allow-methods'])).toContain('PATCH');
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toBe(
-      'content-type,authorization',
-    );
+
+  it.each([['http://localhost:19006'], ['http://127.0.0.1:8081'], ['http://[::1]:3000']])(
+    'let a page served from this machine (%s) call the site routes',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods'])).toContain('PATCH');
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe(
+        'content-type,authorization',
+      );
+      expect(String(res.headers['vary'])).toMatch(/origin/i);
+    },
+  );
+
+  it.each([['https://ailleurs.example'], ['http://localhost.ailleurs.example'], ['null']])(
+    'give a page of %s no access to the site routes',
+    async (origin) => {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const meta = await rawRequest({
+        path: '/wp-json/custom/v1/produits_category',
+        headers: { Origin: origin },
+      });
+      expect(meta.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('let the public address’s own pages call the site routes', async () => {
+    const behind = await start({ publicUrl: 'https://dev.quorvel.test' });
+    const res = await preflight('https://dev.quorvel.test', behind.port);
+    expect(res.headers['access-control-allow-origin']).toBe('https://dev.quorvel.test');
+  });
+
+  it('log preflights, and give the controls no CORS headers', async () => {
+    await preflight('http://localhost:19006');
     expect(await logged()).toMatchObject([
       { method: 'OPTIONS', path: '/wp-json/custom/v1/user-meta/37', route: null },
     ]);

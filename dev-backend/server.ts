@@ -32,6 +32,14 @@ export interface DevBackendOptions {
   jwtSecret?: string;
   /** One console line per request: method, path, status, time. Never bodies or headers. */
   log?: boolean;
+  /**
+   * The address clients reach the backend at, when it is not the one it listens on (an emulator's
+   * 10.0.2.2, a tunnel); else DEV_BACKEND_PUBLIC_URL; else the bound address. Picture addresses
+   * are built from it and its origin may call the site routes from a browser.
+   */
+  publicUrl?: string;
+  /** How long a token stays valid; else DEV_BACKEND_TOKEN_TTL_S; else 7 days. */
+  tokenTtlSeconds?: number;
 }
 
 export interface DevBackend {
@@ -49,7 +57,7 @@ export interface RunningDevBackend {
 }
 
 export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
-  const { app, control } = buildBackend(opts);
+  const { app, control } = buildBackend(opts, undefined);
   return {
     fetch: async (req) => {
       const res = await app.fetch(req, {});
@@ -65,7 +73,8 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
 export async function startDevBackend(
   opts: DevBackendOptions & { port?: number } = {},
 ): Promise<RunningDevBackend> {
-  const backend = buildBackend(opts);
+  let boundUrl: string | undefined;
+  const backend = buildBackend(opts, () => boundUrl);
   const server = await listen(backend.app, opts.port ?? 0);
   // A request sent on a reused keep-alive connection that closes without an answer is resent by
   // browsers on a fresh one, which would use up a `times: 1` drop without any failure showing.
@@ -74,13 +83,15 @@ export async function startDevBackend(
     if (server instanceof Server) server.closeIdleConnections();
   };
   const { port } = server.address() as AddressInfo;
+  boundUrl = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: boundUrl,
     port,
     control: backend.control,
     close: () =>
       new Promise<void>((resolve, reject) => {
         backend.stopTimers();
+        backend.endStalls();
         server.close((err) => (err ? reject(err) : resolve()));
         if (server instanceof Server) server.closeAllConnections();
       }),
@@ -114,15 +125,30 @@ interface BuiltBackend {
   control: DevControl;
   onDropArmedOverHttp: () => void;
   stopTimers: () => void;
+  endStalls: () => void;
 }
 
-function buildBackend(opts: DevBackendOptions): BuiltBackend {
-  const tokens = new TokenIssuer(signingKey(opts.jwtSecret ?? process.env.DEV_BACKEND_JWT_SECRET));
+const WEEK_S = 7 * 24 * 3600;
+
+function buildBackend(
+  opts: DevBackendOptions,
+  boundUrl: (() => string | undefined) | undefined,
+): BuiltBackend {
+  const publicUrl = parsePublicUrl(opts.publicUrl ?? process.env.DEV_BACKEND_PUBLIC_URL);
+  const ttl = opts.tokenTtlSeconds ?? parseTtl(process.env.DEV_BACKEND_TOKEN_TTL_S);
+  if (!Number.isSafeInteger(ttl) || ttl < 1)
+    throw new Error('The token lifetime must be a whole number of seconds, at least 1.');
+  const tokens = new TokenIssuer(signingKey(opts.jwtSecret ?? process.env.DEV_BACKEND_JWT_SECRET), ttl);
   const pictures = createPictureStore(pictureSpecs());
   const faults = new FaultBook();
   const log = new RequestLog();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let accounts = new AccountStore(seedAccounts());
+  const stalled = new Set<() => void>();
+  const endStalls = (): void => {
+    for (const end of [...stalled]) end();
+    stalled.clear();
+  };
 
   const built: BuiltBackend = {
     app: new Hono<AppEnv>({ strict: false }),
@@ -131,20 +157,32 @@ function buildBackend(opts: DevBackendOptions): BuiltBackend {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
+    endStalls,
     control: {
       addFault(fault) {
         const parsed = parseFault(fault);
         if ('error' in parsed) throw new Error(`Invalid fault: ${parsed.error}`);
         faults.add(parsed.fault);
       },
-      clearFaults: () => faults.clear(),
+      clearFaults() {
+        faults.clear();
+        endStalls();
+      },
       faults: () => faults.list(),
       requests: () => log.list(),
       clearRequests: () => log.clear(),
       reset() {
         accounts = new AccountStore(seedAccounts());
         faults.clear();
+        endStalls();
         log.clear();
+      },
+      expireTokens: () => tokens.expireIssued(),
+      setPassword(user, password) {
+        if (password === '') throw new Error('The new password must not be empty.');
+        const account = accounts.findForSignIn(user);
+        if (!account) throw new Error(`No account signs in as ${JSON.stringify(user)}.`);
+        accounts.setPassword(account.id, password);
       },
     },
   };
@@ -168,6 +206,8 @@ function buildBackend(opts: DevBackendOptions): BuiltBackend {
     dropArmedOverHttp: () => built.onDropArmedOverHttp(),
     sleep,
     latencyMs: Math.max(0, opts.latencyMs ?? 0),
+    siteUrl: () => publicUrl ?? boundUrl?.(),
+    stalled,
   };
   mountPlumbing(built.app, ctx, opts);
   mountAccountRoutes(built.app, ctx);
@@ -175,4 +215,33 @@ function buildBackend(opts: DevBackendOptions): BuiltBackend {
   mountDevControls(built.app, ctx);
   mountSiteAndStatic(built.app, opts.staticDir);
   return built;
+}
+
+/** Scheme, host and the folder of the site, without a trailing slash. */
+function parsePublicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public address must be an absolute http(s) address, got ${JSON.stringify(text)}.`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash
+  )
+    throw new Error(
+      `The public address must be an http(s) address without credentials, query or fragment, got ${JSON.stringify(text)}.`,
+    );
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function parseTtl(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return WEEK_S;
+  if (!/^\d+$/.test(text.trim()))
+    throw new Error(`DEV_BACKEND_TOKEN_TTL_S must be a whole number of seconds, got "${text}".`);
+  return Number(text.trim());
 }
