@@ -78,15 +78,16 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
   );
 
   app.get(PATHS.picture, faulty(ctx, 'pictures'), (c) => {
-    const name = /^([a-z0-9-]+)\.png$/.exec(c.req.param('file'))?.[1];
-    const png = name === undefined ? undefined : ctx.pictures.png(name);
-    if (!png)
+    // The addresses handed out end in ".png", as they always have; the type says what is sent.
+    const name = /^([a-z0-9-]+)\.(?:png|jpg)$/.exec(c.req.param('file'))?.[1];
+    const picture = name === undefined ? undefined : ctx.pictures.get(name);
+    if (!picture)
       return new Response('Image introuvable', {
         status: 404,
         headers: { 'content-type': 'text/plain; charset=UTF-8' },
       });
-    return new Response(new Uint8Array(png), {
-      headers: { 'content-type': 'image/png', 'cache-control': LONG_CACHE },
+    return new Response(picture.bytes, {
+      headers: { 'content-type': picture.contentType, 'cache-control': LONG_CACHE },
     });
   });
 }

@@ -235,10 +235,17 @@ function hs256(claims: Record<string, unknown>, secret: string): string {
   return `${head}.${body}.${createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url')}`;
 }
 
-function pngSize(bytes: Uint8Array): { width: number; height: number } {
+/** The size a JPEG's frame header gives; fails the test for anything that is not a JPEG. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
+  expect(view.getUint16(0)).toBe(0xffd8);
+  for (let at = 2; at + 9 < bytes.length; at += 2 + view.getUint16(at + 2)) {
+    expect(bytes[at]).toBe(0xff);
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
+  }
+  throw new Error('no frame header');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -697,6 +704,33 @@ describe('catalogue', () => {
     ]);
   });
 
+  it('serves every picture the catalogue names as a light JPEG', async () => {
+    const addresses = new Set<string>();
+    for (const id of [14, 15, 17, 18, 19]) {
+      const products = (await (
+        await fetch(url(`/wp-json/wp/v2/product_posts?category_id=${id}`))
+      ).json()) as Product[];
+      for (const product of products) addresses.add(product.image_url);
+    }
+    const [dish] = (await (await fetch(url('/wp-json/custom/v1/plat_de_la_semaine_endpoint'))).json()) as {
+      featured_image: [string];
+    }[];
+    addresses.add(dish?.featured_image[0] ?? '');
+    const offers = (await (await fetch(url('/wp-json/custom/v1/get-offres-with-active-meta'))).json()) as {
+      featured_image: string;
+    }[];
+    for (const offer of offers) addresses.add(offer.featured_image);
+
+    expect(addresses.size).toBeGreaterThan(20);
+    for (const address of addresses) {
+      const res = await fetch(address);
+      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/jpeg']);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect(bytes.length).toBeLessThan(50 * 1024);
+      expect(jpegSize(bytes).width).toBeGreaterThanOrEqual(600);
+    }
+  });
+
   it('builds picture addresses from its own address whatever Host the client sends', async () => {
     const viaOtherName = await rawRequest({
       path: '/wp-json/wp/v2/product_posts?category_id=17',
@@ -711,9 +745,9 @@ describe('catalogue', () => {
     ).json()) as Product[];
     const picture = await fetch(products[0]?.image_url ?? '');
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
-    expect(pngSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 600, height: 600 });
+    expect(jpegSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 600, height: 600 });
   });
 
   it('builds addresses from the public address it was given, folder included', async () => {
@@ -737,19 +771,21 @@ describe('catalogue', () => {
     }[];
     expect(dish?.featured_image.slice(1)).toEqual([800, 600, false]);
     const dishPicture = new Uint8Array(await (await fetch(dish?.featured_image[0] ?? '')).arrayBuffer());
-    expect(pngSize(dishPicture)).toEqual({ width: 800, height: 600 });
+    expect(jpegSize(dishPicture)).toEqual({ width: 800, height: 600 });
 
     const offers = (await (await fetch(url('/wp-json/custom/v1/get-offres-with-active-meta'))).json()) as {
       featured_image: string;
     }[];
     expect(offers).toHaveLength(3);
-    const size = pngSize(new Uint8Array(await (await fetch(offers[0]?.featured_image ?? '')).arrayBuffer()));
+    const size = jpegSize(new Uint8Array(await (await fetch(offers[0]?.featured_image ?? '')).arrayBuffer()));
     expect(size.height).toBeGreaterThan(size.width);
   });
 
   it('answers 404 for a picture it does not have', async () => {
     expect((await rawRequest({ path: '/pictures/..%2Fseed.ts' })).status).toBe(404);
     expect((await fetch(url('/pictures/inconnue.png'))).status).toBe(404);
+    expect((await fetch(url('/pictures/src.png'))).status).toBe(404);
+    expect((await fetch(url('/pictures/harira.svg'))).status).toBe(404);
   });
 });
 

@@ -16,7 +16,7 @@ import { mountDevControls } from './control_routes';
 import { FaultBook, RequestLog, parseFault } from './controls';
 import { createPictureStore } from './pictures';
 import { mountPlumbing } from './plumbing';
-import { pictureSpecs, seedAccounts } from './seed';
+import { seedAccounts } from './seed';
 import { mountSiteAndStatic } from './site';
 
 export type { DevControl } from './context';
@@ -139,7 +139,7 @@ function buildBackend(
   if (!Number.isSafeInteger(ttl) || ttl < 1)
     throw new Error('The token lifetime must be a whole number of seconds, at least 1.');
   const tokens = new TokenIssuer(signingKey(opts.jwtSecret ?? process.env.DEV_BACKEND_JWT_SECRET), ttl);
-  const pictures = createPictureStore(pictureSpecs());
+  const pictures = createPictureStore();
   const faults = new FaultBook();
   const log = new RequestLog();
   const timers = new Set<ReturnType<typeof setTimeout>>();
