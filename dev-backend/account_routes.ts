@@ -91,7 +91,7 @@ async function authorise(c: AppContext, ctx: RouteContext): Promise<Account | Re
   const token = bearerToken(c.req.header('authorization'));
   const check = token === undefined ? undefined : await ctx.tokens.verify(token, ctx.accounts());
   // The site's token plug-in refuses an expired token with 403 and its own code.
-  if (check && 'expired' in check) return siteError('jwt_auth_invalid_token', 'Expired token', 403);
+  if (check && 'expired' in check) return siteError('jwt_auth_invalid_token', 'Jeton expiré.', 403);
   if (!check) {
     const message =
       token === undefined ? 'En-tête d’autorisation absent ou mal formé.' : 'Jeton invalide ou expiré.';
