@@ -30,6 +30,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/lib/**/*.wire.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The token library ships as ES modules only; the dev backend runs in process and needs it.
+      transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
       // The preset reads EXPO_PUBLIC_* through an ES module that node tests do not transform.
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest.node-env.js' },
     },

@@ -2,7 +2,7 @@
  * Accounts of the dev backend, kept in memory, and the bearer tokens that prove who signed in.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, errors, jwtVerify } from 'jose';
 
 import { FIRST_NEW_USER_ID, type SeedAccount, type SeedOrder } from './seed';
 
@@ -95,6 +95,11 @@ export class AccountStore {
     if (account) Object.assign(account, changes);
   }
 
+  setPassword(id: number, password: string): void {
+    const account = this.accounts.get(id);
+    if (account) account.password = hashPassword(password);
+  }
+
   delete(id: number): Account | undefined {
     const account = this.accounts.get(id);
     this.accounts.delete(id);
@@ -157,7 +162,6 @@ export function passwordMatches(account: Account, password: string): boolean {
 // Tokens
 
 const ISSUER = 'quorvel-dev-backend';
-const TOKEN_LIFETIME = '7d';
 const MIN_SECRET_BYTES = 32;
 
 /**
@@ -173,29 +177,47 @@ export function signingKey(configured: string | undefined): Uint8Array {
   return key;
 }
 
+/** A genuine token past its time is told apart from one that is forged or no longer current. */
+export type TokenCheck = { account: Account } | { expired: true } | undefined;
+
 export class TokenIssuer {
-  constructor(private readonly key: Uint8Array) {}
+  /** Tokens carry the generation they were issued in; expiring them all moves it on. */
+  private generation = 0;
+
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly lifetimeSeconds: number,
+  ) {}
 
   issue(account: Account): Promise<string> {
-    return new SignJWT({ sid: account.sessionKey, data: { user: { id: String(account.id) } } })
+    return new SignJWT({
+      sid: account.sessionKey,
+      gen: this.generation,
+      data: { user: { id: String(account.id) } },
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setSubject(String(account.id))
       .setIssuedAt()
       .setNotBefore('0s')
-      .setExpirationTime(TOKEN_LIFETIME)
+      .setExpirationTime(`${this.lifetimeSeconds}s`)
       .sign(this.key);
   }
 
+  expireIssued(): void {
+    this.generation += 1;
+  }
+
   /** The account the token was issued to, if the token is genuine, unexpired and still current. */
-  async verify(token: string, accounts: AccountStore): Promise<Account | undefined> {
+  async verify(token: string, accounts: AccountStore): Promise<TokenCheck> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], issuer: ISSUER });
+      if (payload['gen'] !== this.generation) return { expired: true };
       const id = Number(payload.sub);
       const account = Number.isSafeInteger(id) ? accounts.byId(id) : undefined;
-      return account && payload['sid'] === account.sessionKey ? account : undefined;
-    } catch {
-      return undefined;
+      return account && payload['sid'] === account.sessionKey ? { account } : undefined;
+    } catch (error) {
+      return error instanceof errors.JWTExpired ? { expired: true } : undefined;
     }
   }
 }

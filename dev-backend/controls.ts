@@ -27,6 +27,8 @@ export const FAULT_KINDS = [
   'latin1',
   'invalid-utf8',
   'drop',
+  'stall',
+  'redirect',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -39,6 +41,11 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
  * latin1: the normal answer encoded in ISO-8859-1 and labelled so.
  * invalid-utf8: status 200, labelled UTF-8, with bytes that are not UTF-8.
  * drop: the connection is destroyed without an answer, after `ms` (default 0).
+ * stall: status 200 and a JSON content type go out, then the body never ends, until the client
+ *   gives up or the faults are cleared (the connection is then broken off).
+ * redirect: `status` (default 307) with a Location on another origin, `location`. Given as an
+ *   origin alone, the request's own path and query are kept, so a second dev backend at that
+ *   origin answers and records it.
  * `times` limits how many requests the fault affects; without it the fault stays until cleared.
  */
 export interface Fault {
@@ -48,6 +55,7 @@ export interface Fault {
   status?: number;
   body?: string;
   times?: number;
+  location?: string;
 }
 
 export interface LoggedRequest {
@@ -63,19 +71,26 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   /** Every header line in arrival order, names as the client spelt them. */
   rawHeaders: [string, string][];
-  /** The body bytes read as UTF-8 (malformed bytes become U+FFFD), and exactly, in base64. */
+  /**
+   * The body bytes read as UTF-8 (malformed bytes become U+FFFD), and exactly, in base64; of a
+   * body longer than RequestLog.BODY_LIMIT bytes only that many are kept.
+   */
   body: string;
   bodyBase64: string;
+  /** The length of the whole body in bytes, kept or not. */
+  bodyLength: number;
+  bodyTruncated: boolean;
 }
 
 const MAX_FAULT_MS = 10 * 60 * 1000;
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
 
 /** Checks a fault that arrived as JSON; answers the reason when it is not one. */
 export function parseFault(value: unknown): { fault: Fault } | { error: string } {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return { error: 'a fault is a JSON object' };
   const record = value as Record<string, unknown>;
-  const { route, kind, ms, status, body, times } = record;
+  const { route, kind, ms, status, body, times, location } = record;
   if (!isOneOf(ROUTE_NAMES, route)) return { error: `route must be one of ${ROUTE_NAMES.join(', ')}` };
   if (!isOneOf(FAULT_KINDS, kind)) return { error: `kind must be one of ${FAULT_KINDS.join(', ')}` };
   const fault: Fault = { route, kind };
@@ -97,7 +112,33 @@ export function parseFault(value: unknown): { fault: Fault } | { error: string }
     if (!isInteger(times) || times < 1) return { error: 'times must be a positive integer' };
     fault.times = times;
   }
+  if (location !== undefined) {
+    if (typeof location !== 'string' || !isHttpAddress(location))
+      return { error: 'location must be an absolute http(s) address' };
+    fault.location = location;
+  }
+  if (kind === 'redirect') {
+    if (fault.location === undefined) return { error: 'a redirect needs a location' };
+    if (fault.status !== undefined && !REDIRECT_STATUSES.includes(fault.status))
+      return { error: `a redirect's status must be one of ${REDIRECT_STATUSES.join(', ')}` };
+  }
   return { fault };
+}
+
+function isHttpAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Where a redirect fault sends one request: the location, or its origin with the request's own target. */
+export function redirectTarget(location: string, target: string): string {
+  const url = new URL(location);
+  const originOnly = /^https?:\/\/[^/?#]+\/?$/i.test(location);
+  return originOnly ? `${url.origin}${target}` : url.href;
 }
 
 function isOneOf<T extends string>(options: readonly T[], value: unknown): value is T {
@@ -154,23 +195,36 @@ export class FaultBook {
   }
 }
 
-/** Keeps the most recent requests; a long benchmark run must not grow memory without bound. */
+/**
+ * Keeps the most recent requests within a count and a byte budget: a long benchmark run, or a
+ * client posting large bodies, must not grow memory without bound.
+ */
 export class RequestLog {
-  static readonly LIMIT = 5000;
-  private entries: LoggedRequest[] = [];
+  /** Body bytes kept per request; the wire tests' bodies are far smaller and stay exact. */
+  static readonly BODY_LIMIT = 64 * 1024;
+  private entries: { entry: LoggedRequest; size: number }[] = [];
+  private bytes = 0;
   private seq = 0;
+
+  constructor(
+    private readonly maxEntries = 1000,
+    private readonly maxBytes = 16 * 1024 * 1024,
+  ) {}
 
   record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
     this.seq += 1;
     const logged: LoggedRequest = { seq: this.seq, ...entry };
-    this.entries.push(logged);
-    if (this.entries.length > RequestLog.LIMIT)
-      this.entries.splice(0, this.entries.length - RequestLog.LIMIT);
+    const size = sizeOf(logged);
+    this.entries.push({ entry: logged, size });
+    this.bytes += size;
+    while (this.entries.length > this.maxEntries || (this.bytes > this.maxBytes && this.entries.length > 1)) {
+      this.bytes -= this.entries.shift()?.size ?? 0;
+    }
     return logged;
   }
 
   list(): LoggedRequest[] {
-    return this.entries.map((entry) => ({
+    return this.entries.map(({ entry }) => ({
       ...entry,
       headers: { ...entry.headers },
       rawHeaders: entry.rawHeaders.map(([n, v]): [string, string] => [n, v]),
@@ -179,7 +233,15 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.bytes = 0;
   }
+}
+
+/** Roughly what an entry holds in memory: its texts, two bytes a character. */
+function sizeOf(entry: LoggedRequest): number {
+  let chars = entry.path.length + entry.body.length + entry.bodyBase64.length;
+  for (const [name, value] of entry.rawHeaders) chars += 2 * (name.length + value.length);
+  return 2 * chars;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 /**
  * Starts the dev backend from the command line:
- *   tsx dev-backend/main.ts [--port 8080] [--static dist] [--latency 150]
- * PORT and DEV_BACKEND_LATENCY_MS give the same settings; the flags win.
+ *   tsx dev-backend/main.ts [--port 8080] [--static dist] [--latency 150] [--public-url URL]
+ * PORT, DEV_BACKEND_LATENCY_MS and DEV_BACKEND_PUBLIC_URL give the same settings; the flags win.
+ * DEV_BACKEND_TOKEN_TTL_S sets how long tokens last (default 7 days).
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -13,15 +14,18 @@ interface CliOptions {
   port: number;
   staticDir: string | undefined;
   latencyMs: number;
+  publicUrl: string | undefined;
 }
 
-const USAGE = 'usage: tsx dev-backend/main.ts [--port 8080] [--static dist] [--latency 150]';
+const USAGE =
+  'usage: tsx dev-backend/main.ts [--port 8080] [--static dist] [--latency 150] [--public-url URL]';
 
 function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {
     port: parseCount(env.PORT ?? '8080', 'PORT'),
     staticDir: undefined,
     latencyMs: parseCount(env.DEV_BACKEND_LATENCY_MS ?? '0', 'DEV_BACKEND_LATENCY_MS'),
+    publicUrl: undefined,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
@@ -35,6 +39,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
     if (flag === '--port') options.port = parseCount(value, '--port');
     else if (flag === '--latency') options.latencyMs = parseCount(value, '--latency');
     else if (flag === '--static') options.staticDir = path.resolve(value);
+    else if (flag === '--public-url') options.publicUrl = value;
     else throw new Error(`unknown option ${flag}\n${USAGE}`);
   }
   if (options.port > 65535) throw new Error('the port must be at most 65535');
@@ -56,8 +61,10 @@ async function main(): Promise<void> {
     staticDir: options.staticDir,
     latencyMs: options.latencyMs,
     log: true,
+    ...(options.publicUrl !== undefined ? { publicUrl: options.publicUrl } : {}),
   });
   console.log(`Dev backend on ${backend.url}`);
+  if (options.publicUrl !== undefined) console.log(`  pictures and links under ${options.publicUrl}`);
   console.log(options.staticDir ? `  web app from ${options.staticDir}` : '  no web app (use --static DIR)');
   if (options.latencyMs > 0) console.log(`  latency ${options.latencyMs} ms on /wp-json/ and /pictures/`);
   // The demo account's password is public test data, shown once so a developer can sign in.

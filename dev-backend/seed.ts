@@ -3,8 +3,6 @@
  * demo account. Everything here is plain data; the server copies the accounts on every reset so a
  * test can change them freely.
  */
-import type { ArtKind, PictureSpec } from './pictures';
-
 export interface SeedCategory {
   termId: number;
   name: string;
@@ -19,9 +17,8 @@ export interface SeedProduct {
   content?: string;
   /** Null for a product sold at the day's price: no "produit_prix" in its search metadata. */
   price: string | null;
+  /** The name of its picture in pictures/, served at /pictures/NAME.png. */
   picture: string;
-  art: ArtKind;
-  background: string;
 }
 
 export interface SeedOrder {
@@ -53,15 +50,6 @@ export const CATEGORIES: readonly SeedCategory[] = [
   { termId: 19, name: 'Boissons', slug: 'boissons' },
 ];
 
-const WARM = {
-  sand: '#F6E7C8',
-  peach: '#FBD9C4',
-  apricot: '#F9CFA0',
-  cream: '#FFF1DC',
-  mint: '#DCEFD9',
-  sky: '#DCEBF5',
-};
-
 export const PRODUCTS: readonly SeedProduct[] = [
   {
     id: 211,
@@ -70,8 +58,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Thon, œufs durs, tomates, haricots verts, olives noires et vinaigrette à l’huile d’olive.',
     price: '45',
     picture: 'salade-nicoise',
-    art: 'salade-nicoise',
-    background: WARM.mint,
   },
   {
     id: 212,
@@ -81,8 +67,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
       'Soupe de tomates, lentilles et pois chiches, parfumée à la coriandre, servie avec dattes et citron.',
     price: '30',
     picture: 'harira',
-    art: 'harira',
-    background: WARM.apricot,
   },
   {
     id: 213,
@@ -91,8 +75,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Feuilles de brick croustillantes farcies au fromage frais et aux herbes, sauce miel-citron.',
     price: '40',
     picture: 'briouates',
-    art: 'briouates',
-    background: WARM.sand,
   },
   {
     id: 214,
@@ -101,8 +83,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Bouillon d’oignons caramélisés, croûtons et emmental gratiné au four.',
     price: '38',
     picture: 'soupe-oignon',
-    art: 'soupe-oignon',
-    background: WARM.cream,
   },
   {
     id: 221,
@@ -111,8 +91,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Poulet fermier mijoté avec olives violettes, citrons confits et gingembre.',
     price: '85',
     picture: 'tajine-poulet',
-    art: 'tajine-poulet',
-    background: WARM.peach,
   },
   {
     id: 222,
@@ -121,8 +99,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Semoule fine, légumes du marché, agneau, poulet et merguez, bouillon à part.',
     price: '110',
     picture: 'couscous',
-    art: 'couscous',
-    background: WARM.sand,
   },
   {
     id: 223,
@@ -131,8 +107,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Feuilleté de poulet aux amandes et à la cannelle, sucre glace en surface.',
     price: '90',
     picture: 'pastilla',
-    art: 'pastilla',
-    background: WARM.apricot,
   },
   {
     id: 224,
@@ -141,8 +115,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Selon l’arrivage, grillé à la plancha, légumes de saison. Prix selon le marché.',
     price: null,
     picture: 'poisson',
-    art: 'poisson',
-    background: WARM.sky,
   },
   {
     id: 231,
@@ -151,8 +123,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Sauce tomate, mozzarella fior di latte, basilic frais.',
     price: '55',
     picture: 'pizza-margherita',
-    art: 'pizza-margherita',
-    background: WARM.cream,
   },
   {
     id: 232,
@@ -161,8 +131,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Mozzarella, gorgonzola, chèvre et parmesan sur base crème.',
     price: '70',
     picture: 'pizza-fromages',
-    art: 'pizza-fromages',
-    background: WARM.sand,
   },
   {
     id: 233,
@@ -171,8 +139,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Crevettes, moules, calamars, ail et persil sur sauce tomate.',
     price: '85',
     picture: 'pizza-mer',
-    art: 'pizza-mer',
-    background: WARM.sky,
   },
   {
     id: 234,
@@ -181,8 +147,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Poivrons, champignons, olives, oignons rouges et mozzarella.',
     price: '60',
     picture: 'pizza-vegetarienne',
-    art: 'pizza-vegetarienne',
-    background: WARM.mint,
   },
   {
     id: 241,
@@ -191,8 +155,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Crème vanillée à la gousse de Madagascar, caramélisée à la minute.',
     price: '35',
     picture: 'creme-brulee',
-    art: 'creme-brulee',
-    background: WARM.cream,
   },
   {
     id: 242,
@@ -201,8 +163,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Pâte sablée, crème de citron acidulée et meringue italienne dorée.',
     price: '40',
     picture: 'tarte-citron',
-    art: 'tarte-citron',
-    background: WARM.sky,
   },
   {
     id: 243,
@@ -211,8 +171,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Chocolat noir 70 %, chantilly maison et copeaux de chocolat.',
     price: '32',
     picture: 'mousse-chocolat',
-    art: 'mousse-chocolat',
-    background: WARM.peach,
   },
   {
     id: 244,
@@ -221,8 +179,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Pâtisseries aux amandes et à l’eau de fleur d’oranger, façon Fès.',
     price: '30',
     picture: 'cornes-gazelle',
-    art: 'cornes-gazelle',
-    background: WARM.apricot,
   },
   {
     id: 251,
@@ -231,8 +187,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Thé vert à la menthe fraîche, servi à la théière.',
     price: '15',
     picture: 'the-menthe',
-    art: 'the-menthe',
-    background: WARM.mint,
   },
   {
     id: 252,
@@ -241,8 +195,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Oranges pressées à la commande.',
     price: '20',
     picture: 'jus-orange',
-    art: 'jus-orange',
-    background: WARM.apricot,
   },
   {
     id: 253,
@@ -251,8 +203,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     content: 'Espresso et lait moussé.',
     price: '18',
     picture: 'cafe-creme',
-    art: 'cafe-creme',
-    background: WARM.sand,
   },
   {
     id: 254,
@@ -260,8 +210,6 @@ export const PRODUCTS: readonly SeedProduct[] = [
     title: 'Eau minérale 50 cl',
     price: '10',
     picture: 'eau-minerale',
-    art: 'eau',
-    background: WARM.sky,
   },
 ];
 
@@ -269,9 +217,8 @@ export interface SeedDish {
   id: number;
   title: string;
   content: string;
+  /** The name of its picture in pictures/, served at /pictures/NAME.png. */
   picture: string;
-  art: ArtKind;
-  background: string;
 }
 
 export const DISH_OF_THE_WEEK: SeedDish = {
@@ -280,8 +227,6 @@ export const DISH_OF_THE_WEEK: SeedDish = {
   content:
     'Épaule d’agneau confite sept heures, pruneaux caramélisés au miel, amandes grillées et graines de sésame. Servi avec du pain maison.',
   picture: 'plat-de-la-semaine',
-  art: 'tajine-agneau',
-  background: WARM.sand,
 };
 
 export interface SeedOffer {
@@ -289,10 +234,6 @@ export interface SeedOffer {
   title: string;
   content: string;
   picture: string;
-  art: ArtKind;
-  headline: string;
-  subtitle: string;
-  ribbon: string;
   start: string;
   end: string;
 }
@@ -303,10 +244,6 @@ export const OFFERS: readonly SeedOffer[] = [
     title: 'Menu midi à 99 DH',
     content: 'Entrée, plat et boisson du lundi au vendredi, de 12 h à 15 h.',
     picture: 'offre-menu-midi',
-    art: 'couscous',
-    headline: '99 DH',
-    subtitle: 'Menu midi : entrée, plat et boisson',
-    ribbon: 'Du lundi au vendredi',
     start: '2026-01-01',
     end: '2026-12-31',
   },
@@ -315,10 +252,6 @@ export const OFFERS: readonly SeedOffer[] = [
     title: 'Mardi pizza : -20 %',
     content: 'Toutes les pizzas à -20 % chaque mardi soir, sur place ou à emporter.',
     picture: 'offre-mardi-pizza',
-    art: 'pizza-margherita',
-    headline: '-20 %',
-    subtitle: 'Sur toutes les pizzas, le mardi soir',
-    ribbon: 'Sur place ou à emporter',
     start: '2026-01-01',
     end: '2026-12-31',
   },
@@ -327,10 +260,6 @@ export const OFFERS: readonly SeedOffer[] = [
     title: 'Dessert offert',
     content: 'Un dessert offert pour toute commande de 200 DH ou plus.',
     picture: 'offre-dessert',
-    art: 'creme-brulee',
-    headline: 'Offert !',
-    subtitle: 'Le dessert dès 200 DH de commande',
-    ribbon: 'Avec votre carte fidélité',
     start: '2026-03-01',
     end: '2026-12-31',
   },
@@ -400,35 +329,4 @@ const SEARCH_INDEX: readonly { folded: string; product: SeedProduct }[] = PRODUC
 export function searchProducts(query: string): SeedProduct[] {
   const folded = foldForSearch(query);
   return SEARCH_INDEX.filter((entry) => entry.folded.includes(folded)).map((entry) => entry.product);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pictures
-
-export function pictureSpecs(): PictureSpec[] {
-  return [
-    ...PRODUCTS.map((product): PictureSpec => ({
-      format: 'product',
-      name: product.picture,
-      art: product.art,
-      title: product.title,
-      background: product.background,
-    })),
-    {
-      format: 'dish',
-      name: DISH_OF_THE_WEEK.picture,
-      art: DISH_OF_THE_WEEK.art,
-      title: DISH_OF_THE_WEEK.title,
-      label: 'Plat de la semaine',
-      background: DISH_OF_THE_WEEK.background,
-    },
-    ...OFFERS.map((offer): PictureSpec => ({
-      format: 'offer',
-      name: offer.picture,
-      art: offer.art,
-      headline: offer.headline,
-      subtitle: offer.subtitle,
-      ribbon: offer.ribbon,
-    })),
-  ];
 }

@@ -1,8 +1,7 @@
 /**
- * The dev backend over loopback. It runs in child processes started through its own command
- * line, because it signs tokens with an ESM-only library that this Jest project does not
- * transform; the tests steer it through the /__dev/ controls and check tokens with node:crypto,
- * independently of the library that made them.
+ * The dev backend over loopback, started in this process. The tests steer it through the /__dev/
+ * controls and check tokens with node:crypto, independently of the library that made them. Only
+ * the command line itself is run in a child process.
  */
 import { spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
@@ -11,7 +10,15 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Fault, LoggedRequest } from './server';
+import {
+  createDevBackend,
+  startDevBackend,
+  type DevBackendOptions,
+  type Fault,
+  type LoggedRequest,
+  type RunningDevBackend,
+} from './server';
+import { RequestLog } from './controls';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,15 +28,31 @@ const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 jest.setTimeout(20000);
 
 // ---------------------------------------------------------------------------------------------
-// Child processes
+// Backends in process, and the command line in a child process
 
-interface Child {
-  url: string;
-  port: number;
-  /** Everything the process wrote, stdout and stderr. */
-  output: () => string;
-  stop: () => Promise<void>;
+/** Every console line written while this file runs: the backends log through the console. */
+const consoleOutput: string[] = [];
+
+beforeAll(() => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      consoleOutput.push(args.map(String).join(' '));
+    });
+  }
+});
+afterAll(() => jest.restoreAllMocks());
+
+const started: RunningDevBackend[] = [];
+
+async function start(opts: DevBackendOptions & { port?: number } = {}): Promise<RunningDevBackend> {
+  const running = await startDevBackend({ port: 0, jwtSecret: SECRET, ...opts });
+  started.push(running);
+  return running;
 }
+
+afterAll(async () => {
+  await Promise.all(started.map((running) => running.close()));
+});
 
 function spawnTsx(args: string[], env: Record<string, string>) {
   return spawn(process.execPath, ['--import', 'tsx', ...args], {
@@ -40,18 +63,20 @@ function spawnTsx(args: string[], env: Record<string, string>) {
 }
 
 /** Starts `main.ts` on a random port and resolves once it prints its address. */
-function startCli(args: string[], env: Record<string, string> = {}): Promise<Child> {
+function startCli(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ url: string; output: () => string; stop: () => Promise<void> }> {
   const proc = spawnTsx([path.join(__dirname, 'main.ts'), '--port', '0', ...args], env);
   let output = '';
   const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer): void => {
       output += chunk.toString('utf8');
-      const match = /Dev backend on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
-      if (match?.[1] && match[2]) {
+      const match = /Dev backend on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match?.[1]) {
         resolve({
           url: match[1],
-          port: Number(match[2]),
           output: () => output,
           stop: async () => {
             proc.kill('SIGTERM');
@@ -80,14 +105,13 @@ function runToExit(
 // ---------------------------------------------------------------------------------------------
 // The backend most tests share
 
-let backend: Child;
+let backend: RunningDevBackend;
 /** Tokens and passwords that went over the wire; none may reach the console. */
 const secretsSent = new Set<string>();
 
 beforeAll(async () => {
-  backend = await startCli([], { DEV_BACKEND_JWT_SECRET: SECRET });
+  backend = await start({ log: true });
 });
-afterAll(() => backend.stop());
 beforeEach(() => devControl('POST', 'reset'));
 
 const url = (p: string): string => `${backend.url}${p}`;
@@ -211,10 +235,17 @@ function hs256(claims: Record<string, unknown>, secret: string): string {
   return `${head}.${body}.${createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url')}`;
 }
 
-function pngSize(bytes: Uint8Array): { width: number; height: number } {
+/** The size a JPEG's frame header gives; fails the test for anything that is not a JPEG. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
+  expect(view.getUint16(0)).toBe(0xffd8);
+  for (let at = 2; at + 9 < bytes.length; at += 2 + view.getUint16(at + 2)) {
+    expect(bytes[at]).toBe(0xff);
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
+  }
+  throw new Error('no frame header');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -359,10 +390,121 @@ describe('token checks', () => {
     });
   });
 
+  const expiredAnswer = {
+    code: 'jwt_auth_invalid_token',
+    message: expect.any(String),
+    data: { status: 403 },
+  };
+
+  it('refuses every token issued before the expire control with 403, and takes new ones', async () => {
+    const before = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+    const other = await registeredUser();
+    await devControl('POST', 'tokens/expire');
+    for (const [id, token] of [
+      [before.id, before.token],
+      [other.id, other.token],
+    ] as const) {
+      const res = await userMeta(id, `Bearer ${token}`);
+      expect(res.status).toBe(403);
+      expect(await res.json()).toEqual(expiredAnswer);
+    }
+    const after = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+    expect((await userMeta(after.id, `Bearer ${after.token}`)).status).toBe(200);
+  });
+
+  describe('lifetime', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+      delete process.env['DEV_BACKEND_TOKEN_TTL_S'];
+    });
+
+    it('is seven days by default, after which the token is refused with 403', async () => {
+      const demo = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+      const { claims } = verifyHs256(demo.token, SECRET);
+      expect(Number(claims['exp']) - Number(claims['iat'])).toBe(7 * 24 * 3600);
+      // Only the clock moves; the timers stay real so the server keeps running.
+      jest.useFakeTimers({
+        doNotFake: [
+          'nextTick',
+          'setImmediate',
+          'clearImmediate',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'queueMicrotask',
+          'hrtime',
+          'performance',
+        ],
+      });
+      jest.setSystemTime(Date.now() + 6 * 24 * 3600 * 1000);
+      expect((await userMeta(demo.id, `Bearer ${demo.token}`)).status).toBe(200);
+      jest.setSystemTime(Date.now() + 2 * 24 * 3600 * 1000);
+      const res = await userMeta(demo.id, `Bearer ${demo.token}`);
+      expect(res.status).toBe(403);
+      expect(await res.json()).toEqual(expiredAnswer);
+    });
+
+    it.each<[string, () => Promise<RunningDevBackend>, number]>([
+      ['the option', () => start({ tokenTtlSeconds: 90 }), 90],
+      [
+        'DEV_BACKEND_TOKEN_TTL_S',
+        () => {
+          process.env['DEV_BACKEND_TOKEN_TTL_S'] = '3600';
+          return start();
+        },
+        3600,
+      ],
+    ])('follows %s', async (_how, make, seconds) => {
+      const b = await make();
+      const signed = await fetch(`${b.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-type': FORM },
+        body: new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }).toString(),
+      });
+      const { data } = (await signed.json()) as { data: { token: string } };
+      const { claims } = verifyHs256(data.token, SECRET);
+      expect(Number(claims['exp']) - Number(claims['iat'])).toBe(seconds);
+    });
+
+    it.each([[0], [-1], [1.5]])('refuses a lifetime of %s seconds', async (seconds) => {
+      await expect(startDevBackend({ port: 0, tokenTtlSeconds: seconds })).rejects.toThrow(/lifetime/);
+    });
+  });
+
   it('stops accepting a token once a reset has recreated its account', async () => {
     const demo = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
     await devControl('POST', 'reset');
     expect((await userMeta(37, `Bearer ${demo.token}`)).status).toBe(401);
+  });
+});
+
+describe('password control', () => {
+  const setPassword = (body: unknown): Promise<Response> =>
+    fetch(url('/__dev/password'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([[DEMO_ACCOUNT.email], [DEMO_ACCOUNT.login]])(
+    'changes the password of the account that signs in as %s',
+    async (user) => {
+      expect((await setPassword({ user, password: 'nouveau-2026' })).status).toBe(200);
+      const old = await signIn(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+      expect(old.status).toBe(403);
+      expect(await old.json()).toMatchObject({ code: 'incorrect_password' });
+      expect((await signIn(DEMO_ACCOUNT.login, 'nouveau-2026')).status).toBe(200);
+    },
+  );
+
+  it.each<[string, unknown, number]>([
+    ['an unknown account', { user: 'personne@quorvel.fr', password: 'x1' }, 404],
+    ['an empty password', { user: DEMO_ACCOUNT.email, password: '' }, 400],
+    ['no user', { password: 'x1' }, 400],
+  ])('refuses %s and changes nothing', async (_what, body, status) => {
+    expect((await setPassword(body)).status).toBe(status);
+    expect((await signIn(DEMO_ACCOUNT.email, DEMO_PASSWORD)).status).toBe(200);
   });
 });
 
@@ -562,26 +704,66 @@ describe('catalogue', () => {
     ]);
   });
 
-  it('builds picture addresses from the Host the client used, and serves them as PNG', async () => {
+  it('serves every picture the catalogue names as a light JPEG', async () => {
+    const addresses = new Set<string>();
+    for (const id of [14, 15, 17, 18, 19]) {
+      const products = (await (
+        await fetch(url(`/wp-json/wp/v2/product_posts?category_id=${id}`))
+      ).json()) as Product[];
+      for (const product of products) addresses.add(product.image_url);
+    }
+    const [dish] = (await (await fetch(url('/wp-json/custom/v1/plat_de_la_semaine_endpoint'))).json()) as {
+      featured_image: [string];
+    }[];
+    addresses.add(dish?.featured_image[0] ?? '');
+    const offers = (await (await fetch(url('/wp-json/custom/v1/get-offres-with-active-meta'))).json()) as {
+      featured_image: string;
+    }[];
+    for (const offer of offers) addresses.add(offer.featured_image);
+
+    expect(addresses.size).toBeGreaterThan(20);
+    for (const address of addresses) {
+      const res = await fetch(address);
+      expect([address, res.status, res.headers.get('content-type')]).toEqual([address, 200, 'image/jpeg']);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect(bytes.length).toBeLessThan(50 * 1024);
+      expect(jpegSize(bytes).width).toBeGreaterThanOrEqual(600);
+    }
+  });
+
+  it('builds picture addresses from its own address whatever Host the client sends', async () => {
     const viaOtherName = await rawRequest({
       path: '/wp-json/wp/v2/product_posts?category_id=17',
-      headers: { Host: 'menu.test:4321' },
+      headers: { Host: 'attacker.test:4321' },
     });
     const named = JSON.parse(viaOtherName.body.toString('utf8')) as Product[];
     expect(named.length).toBeGreaterThan(0);
-    expect(named.every((product) => product.image_url.startsWith('http://menu.test:4321/pictures/'))).toBe(
-      true,
-    );
+    for (const product of named) expect(product.image_url).toMatch(`${backend.url}/pictures/`);
 
     const products = (await (
       await fetch(url('/wp-json/wp/v2/product_posts?category_id=17'))
     ).json()) as Product[];
     const picture = await fetch(products[0]?.image_url ?? '');
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
-    expect(pngSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 600, height: 600 });
+    expect(jpegSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 600, height: 600 });
   });
+
+  it('builds addresses from the public address it was given, folder included', async () => {
+    const behind = await start({ publicUrl: 'https://dev.quorvel.test/site/' });
+    const [dish] = (await (
+      await fetch(`${behind.url}/wp-json/custom/v1/plat_de_la_semaine_endpoint`)
+    ).json()) as { featured_image: [string] }[];
+    expect(dish?.featured_image[0]).toBe('https://dev.quorvel.test/site/pictures/plat-de-la-semaine.png');
+  });
+
+  it.each([['ftp://x.test'], ['http://u:p@x.test'], ['pas une adresse'], ['http://x.test/?q=1']])(
+    'refuses the public address %s',
+    async (publicUrl) => {
+      await expect(startDevBackend({ port: 0, publicUrl })).rejects.toThrow(/public address/);
+    },
+  );
 
   it('gives the dish of the week with a landscape picture and three offers with portrait ones', async () => {
     const [dish] = (await (await fetch(url('/wp-json/custom/v1/plat_de_la_semaine_endpoint'))).json()) as {
@@ -589,19 +771,21 @@ describe('catalogue', () => {
     }[];
     expect(dish?.featured_image.slice(1)).toEqual([800, 600, false]);
     const dishPicture = new Uint8Array(await (await fetch(dish?.featured_image[0] ?? '')).arrayBuffer());
-    expect(pngSize(dishPicture)).toEqual({ width: 800, height: 600 });
+    expect(jpegSize(dishPicture)).toEqual({ width: 800, height: 600 });
 
     const offers = (await (await fetch(url('/wp-json/custom/v1/get-offres-with-active-meta'))).json()) as {
       featured_image: string;
     }[];
     expect(offers).toHaveLength(3);
-    const size = pngSize(new Uint8Array(await (await fetch(offers[0]?.featured_image ?? '')).arrayBuffer()));
+    const size = jpegSize(new Uint8Array(await (await fetch(offers[0]?.featured_image ?? '')).arrayBuffer()));
     expect(size.height).toBeGreaterThan(size.width);
   });
 
   it('answers 404 for a picture it does not have', async () => {
     expect((await rawRequest({ path: '/pictures/..%2Fseed.ts' })).status).toBe(404);
     expect((await fetch(url('/pictures/inconnue.png'))).status).toBe(404);
+    expect((await fetch(url('/pictures/src.png'))).status).toBe(404);
+    expect((await fetch(url('/pictures/harira.svg'))).status).toBe(404);
   });
 });
 
@@ -762,6 +946,107 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
+  describe('stall', () => {
+    /** Resolves with the status and content type once the head arrives; the body is left running. */
+    const openStalled = (agent?: Agent) =>
+      new Promise<{ status: number; type: string | undefined; ended: Promise<string> }>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port: backend.port, path: '/wp-json/custom/v1/produits_category', agent },
+          (res) => {
+            let received = '';
+            const ended = new Promise<string>((done) => {
+              res.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+              res.on('end', () => done(`ended: ${received}`));
+              res.on('error', () => done('broken off'));
+              res.on('aborted', () => done('broken off'));
+            });
+            resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], ended });
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+
+    it('sends status 200 and a JSON type, then no body until the faults are cleared', async () => {
+      await arm({ route: 'categories', kind: 'stall' });
+      const stalled = await openStalled();
+      expect(stalled).toMatchObject({ status: 200, type: expect.stringMatching(/^application\/json/) });
+      const soon = await Promise.race([
+        stalled.ended,
+        new Promise((r) => setTimeout(() => r('pending'), 300)),
+      ]);
+      expect(soon).toBe('pending');
+      await devControl('DELETE', 'faults');
+      expect(await stalled.ended).toBe('broken off');
+      expect((await fetch(categoriesUrl())).status).toBe(200);
+    });
+
+    it('lets a client that gives up go, and holds nothing once it has', async () => {
+      await arm({ route: 'categories', kind: 'stall', times: 1 });
+      const giveUp = new AbortController();
+      const res = await fetch(categoriesUrl(), { signal: giveUp.signal });
+      expect(res.status).toBe(200);
+      const body = res.text();
+      giveUp.abort();
+      await expect(body).rejects.toThrow();
+      expect((await fetch(categoriesUrl())).status).toBe(200);
+    });
+
+    it('in process, ends the body when the caller aborts', async () => {
+      const b = createDevBackend();
+      b.control.addFault({ route: 'categories', kind: 'stall' });
+      const giveUp = new AbortController();
+      const res = await b.fetch(
+        new Request('http://x.test/wp-json/custom/v1/produits_category', { signal: giveUp.signal }),
+      );
+      expect(res.status).toBe(200);
+      const body = res.text();
+      giveUp.abort();
+      await expect(body).rejects.toThrow();
+    });
+  });
+
+  describe('redirect', () => {
+    it('sends 307 to the other origin, keeping the path when the location is an origin', async () => {
+      const elsewhere = await start();
+      await arm({ route: 'token', kind: 'redirect', location: elsewhere.url });
+      const form = Buffer.from(`username=${DEMO_ACCOUNT.email}&password=${DEMO_PASSWORD}`);
+      const res = await rawRequest({
+        method: 'POST',
+        path: '/wp-json/jwt-auth/v1/token?x=1',
+        headers: { 'Content-type': FORM, 'Content-Length': String(form.length) },
+        body: form,
+      });
+      expect(res.status).toBe(307);
+      expect(res.headers['location']).toBe(`${elsewhere.url}/wp-json/jwt-auth/v1/token?x=1`);
+      expect(res.body.length).toBe(0);
+
+      // Followed, the request reaches the second backend, which records it.
+      const followed = await fetch(url('/wp-json/jwt-auth/v1/token'), {
+        method: 'POST',
+        headers: { 'Content-type': FORM },
+        body: form.toString(),
+      });
+      expect(followed.url).toBe(`${elsewhere.url}/wp-json/jwt-auth/v1/token`);
+      const reached = (await (await fetch(`${elsewhere.url}/__dev/requests`)).json()) as LoggedRequest[];
+      expect(reached).toMatchObject([
+        { method: 'POST', path: '/wp-json/jwt-auth/v1/token', body: form.toString() },
+      ]);
+    });
+
+    it('uses a location with a path as it is, and the redirect status given', async () => {
+      await arm({
+        route: 'categories',
+        kind: 'redirect',
+        location: 'https://ailleurs.example/piege?a=1',
+        status: 302,
+      });
+      const res = await rawRequest({ path: '/wp-json/custom/v1/produits_category' });
+      expect(res.status).toBe(302);
+      expect(res.headers['location']).toBe('https://ailleurs.example/piege?a=1');
+    });
+  });
+
   it('a refused registration leaves no account behind', async () => {
     await arm({ route: 'register', kind: 'status', status: 500, times: 1 });
     expect((await register(newUser)).status).toBe(500);
@@ -773,6 +1058,12 @@ describe('faults', () => {
     ['an unknown kind', { route: 'categories', kind: 'slow' }],
     ['a negative delay', { route: 'categories', kind: 'delay', ms: -5 }],
     ['zero times', { route: 'categories', kind: 'status', times: 0 }],
+    ['a redirect without a location', { route: 'token', kind: 'redirect' }],
+    ['a redirect to a script address', { route: 'token', kind: 'redirect', location: 'javascript:alert(1)' }],
+    [
+      'a redirect with a status that is not one',
+      { route: 'token', kind: 'redirect', location: 'http://x.test', status: 200 },
+    ],
   ])('refuses %s', async (_what, fault) => {
     const res = await fetch(url('/__dev/faults'), {
       method: 'POST',
@@ -813,7 +1104,54 @@ describe('request log', () => {
     expect(token?.headers['content-type']).toBe(FORM);
     expect(token?.rawHeaders).toContainEqual(['Content-type', FORM]);
     expect(registration?.bodyBase64).toBe(latin.toString('base64'));
-    expect(registration?.route).toBe('register');
+    expect(registration).toMatchObject({ route: 'register', bodyLength: latin.length, bodyTruncated: false });
+  });
+
+  it('keeps the first 64 KB of a large body and its real length', async () => {
+    const big = Buffer.alloc(200_000, 'a');
+    big.write('début', 0, 'utf8');
+    const res = await rawRequest({
+      method: 'POST',
+      path: '/wp-json/wp/v2/users/register',
+      headers: { 'content-type': 'application/json', 'Content-Length': String(big.length) },
+      body: big,
+    });
+    expect(res.status).toBe(400); // the body is not JSON; the route still read all of it
+    const [entry] = await logged();
+    expect(entry).toMatchObject({ bodyLength: 200_000, bodyTruncated: true });
+    expect(Buffer.from(entry?.bodyBase64 ?? '', 'base64').equals(big.subarray(0, 64 * 1024))).toBe(true);
+    expect(entry?.body.startsWith('début')).toBe(true);
+  });
+
+  const entry = (body: string): Omit<LoggedRequest, 'seq'> => ({
+    at: '',
+    method: 'POST',
+    path: '/wp-json/x',
+    route: null,
+    headers: {},
+    rawHeaders: [],
+    body,
+    bodyBase64: '',
+    bodyLength: body.length,
+    bodyTruncated: false,
+  });
+
+  it('drops the oldest requests beyond its count and its byte budget', () => {
+    const byCount = new RequestLog(3, 1 << 20);
+    for (const n of [1, 2, 3, 4, 5]) byCount.record(entry(String(n)));
+    expect(byCount.list().map((e) => [e.seq, e.body])).toEqual([
+      [3, '3'],
+      [4, '4'],
+      [5, '5'],
+    ]);
+
+    const byBytes = new RequestLog(100, 10_000);
+    for (const n of [1, 2, 3, 4]) byBytes.record(entry(String(n).repeat(2_000)));
+    expect(byBytes.list().map((e) => e.seq)).toEqual([3, 4]);
+    // One entry above the budget on its own is still kept: the newest request is always there.
+    const tiny = new RequestLog(100, 10);
+    tiny.record(entry('x'.repeat(100)));
+    expect(tiny.list()).toHaveLength(1);
   });
 
   it('records /wp-json/ requests only, and clears', async () => {
@@ -849,22 +1187,52 @@ describe('test controls and CORS', () => {
     expect((await rawRequest({ path: '/__dev/requests', headers })).status).toBe(403);
   });
 
-  it('answer preflights for the site routes, log them, and give the controls no CORS headers', async () => {
-    const preflight = await rawRequest({
+  const preflight = (origin: string, port = backend.port): Promise<RawAnswer> =>
+    rawRequest({
+      port,
       method: 'OPTIONS',
       path: '/wp-json/custom/v1/user-meta/37',
       headers: {
-        Origin: 'http://localhost:19006',
+        Origin: origin,
         'Access-Control-Request-Method': 'PATCH',
         'Access-Control-Request-Headers': 'content-type,authorization',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(String(preflight.headers['access-control-allow-methods'])).toContain('PATCH');
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toBe(
-      'content-type,authorization',
-    );
+
+  it.each([['http://localhost:19006'], ['http://127.0.0.1:8081'], ['http://[::1]:3000']])(
+    'let a page served from this machine (%s) call the site routes',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods'])).toContain('PATCH');
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe(
+        'content-type,authorization',
+      );
+      expect(String(res.headers['vary'])).toMatch(/origin/i);
+    },
+  );
+
+  it.each([['https://ailleurs.example'], ['http://localhost.ailleurs.example'], ['null']])(
+    'give a page of %s no access to the site routes',
+    async (origin) => {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      const meta = await rawRequest({
+        path: '/wp-json/custom/v1/produits_category',
+        headers: { Origin: origin },
+      });
+      expect(meta.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('let the public address’s own pages call the site routes', async () => {
+    const behind = await start({ publicUrl: 'https://dev.quorvel.test' });
+    const res = await preflight('https://dev.quorvel.test', behind.port);
+    expect(res.headers['access-control-allow-origin']).toBe('https://dev.quorvel.test');
+  });
+
+  it('log preflights, and give the controls no CORS headers', async () => {
+    await preflight('http://localhost:19006');
     expect(await logged()).toMatchObject([
       { method: 'OPTIONS', path: '/wp-json/custom/v1/user-meta/37', route: null },
     ]);
@@ -889,17 +1257,33 @@ describe('test controls and CORS', () => {
 });
 
 describe('console output', () => {
-  it('never shows a token or a password, the demo password in the start banner excepted', async () => {
+  it('never shows a token or a password', async () => {
     await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD); // at least one token and password went over the wire
-    await new Promise((resolve) => setTimeout(resolve, 100)); // let the last lines arrive
-    const lines = backend.output().split('\n');
-    expect(lines.some((line) => line.includes('POST /wp-json/jwt-auth/v1/token'))).toBe(true);
-    const [banner, ...rest] = lines.filter((line) => line.includes(DEMO_PASSWORD));
-    expect(banner).toMatch(/demo account/);
-    expect(rest).toEqual([]);
+    expect(consoleOutput.some((line) => line.includes('POST /wp-json/jwt-auth/v1/token'))).toBe(true);
     for (const secret of secretsSent) {
-      if (secret.length >= 6 && !secret.includes(DEMO_PASSWORD))
-        expect(backend.output()).not.toContain(secret);
+      if (secret.length >= 6) expect(consoleOutput.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it('the command line starts on the port asked for and shows the demo password in its banner only', async () => {
+    const cli = await startCli([], { DEV_BACKEND_JWT_SECRET: SECRET });
+    try {
+      const form = new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }).toString();
+      const signed = await fetch(`${cli.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-type': FORM },
+        body: form,
+      });
+      const { data } = (await signed.json()) as { data: { token: string } };
+      await new Promise((resolve) => setTimeout(resolve, 100)); // let the last lines arrive
+      const lines = cli.output().split('\n');
+      expect(lines.some((line) => line.includes('POST /wp-json/jwt-auth/v1/token'))).toBe(true);
+      const [banner, ...rest] = lines.filter((line) => line.includes(DEMO_PASSWORD));
+      expect(banner).toMatch(/demo account/);
+      expect(rest).toEqual([]);
+      expect(cli.output()).not.toContain(data.token);
+    } finally {
+      await cli.stop();
     }
   });
 });
@@ -914,11 +1298,8 @@ describe('signing key', () => {
   });
 
   it('without a configured secret, each backend signs with its own random key', async () => {
-    const [first, second] = await Promise.all([
-      startCli([], { DEV_BACKEND_JWT_SECRET: '' }),
-      startCli([], { DEV_BACKEND_JWT_SECRET: '' }),
-    ]);
-    try {
+    const [first, second] = await Promise.all([start({ jwtSecret: '' }), start({ jwtSecret: '' })]);
+    {
       const form = new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }).toString();
       const signed = await fetch(`${first.url}/wp-json/jwt-auth/v1/token`, {
         method: 'POST',
@@ -926,61 +1307,45 @@ describe('signing key', () => {
         body: form,
       });
       const { data } = (await signed.json()) as { data: { token: string } };
-      const metaOn = (b: Child) =>
+      const metaOn = (b: RunningDevBackend) =>
         fetch(`${b.url}/wp-json/custom/v1/user-meta/37`, {
           headers: { Authorization: `Bearer ${data.token}` },
         });
       expect((await metaOn(first)).status).toBe(200);
       expect((await metaOn(second)).status).toBe(401);
-    } finally {
-      await Promise.all([first.stop(), second.stop()]);
     }
   });
 });
 
-describe('in process', () => {
-  // createDevBackend answers without a socket; its drop must still fail like a lost connection.
-  const script = `
-    const { createDevBackend } = require('./dev-backend/server.ts');
-    (async () => {
-      const b = createDevBackend();
-      const products = await (await b.fetch(new Request('http://menu.test:4321/wp-json/wp/v2/product_posts?category_id=15'))).json();
-      b.control.addFault({ route: 'categories', kind: 'drop' });
-      let dropped = 'answered';
-      try { await b.fetch(new Request('http://x.test/wp-json/custom/v1/produits_category')); } catch (e) { dropped = e.constructor.name; }
-      let refused = 'accepted';
-      try { b.control.addFault({ route: 'categories', kind: 'delay', ms: -1 }); } catch (e) { refused = 'refused'; }
-      console.log('RESULT ' + JSON.stringify({ firstImage: products[0].image_url, dropped, refused, logged: b.control.requests().length }));
-    })();`;
-
+describe('without a socket', () => {
   it('answers with addresses of the request’s origin, rejects a dropped request, validates faults', async () => {
-    const { code, output } = await runToExit(['-e', script], {});
-    expect(code).toBe(0);
-    const result = JSON.parse(/RESULT (.*)/.exec(output)?.[1] ?? 'null') as Record<string, unknown>;
-    expect(result).toEqual({
-      firstImage: expect.stringMatching(/^http:\/\/menu\.test:4321\/pictures\/.+\.png$/),
-      dropped: 'TypeError',
-      refused: 'refused',
-      logged: 2,
-    });
+    const b = createDevBackend();
+    const products = (await (
+      await b.fetch(new Request('http://menu.test:4321/wp-json/wp/v2/product_posts?category_id=15'))
+    ).json()) as { image_url: string }[];
+    expect(products[0]?.image_url).toMatch(/^http:\/\/menu\.test:4321\/pictures\/.+\.png$/);
+
+    b.control.addFault({ route: 'categories', kind: 'drop' });
+    await expect(b.fetch(new Request('http://x.test/wp-json/custom/v1/produits_category'))).rejects.toThrow(
+      TypeError,
+    );
+    expect(() => b.control.addFault({ route: 'categories', kind: 'delay', ms: -1 })).toThrow(/Invalid fault/);
+    expect(b.control.requests()).toHaveLength(2);
   });
 });
 
 describe('web app and latency', () => {
   let dir: string;
-  let site: Child;
+  let site: RunningDevBackend;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'quorvel-web-'));
     mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>Quorvel</title>');
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-3f9a1c.js'), 'console.log("app")');
-    site = await startCli(['--static', dir, '--latency', '400'], { DEV_BACKEND_JWT_SECRET: SECRET });
+    site = await start({ staticDir: dir, latencyMs: 400 });
   });
-  afterAll(async () => {
-    await site.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const timed = async (p: string): Promise<{ res: Response; body: string; ms: number }> => {
     const started = Date.now();

@@ -2,35 +2,38 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { startDevBackend } from '../dev-backend/server';
+import {
+  startDevBackend,
+  type Fault,
+  type FaultKind,
+  type LoggedRequest,
+  type RouteName,
+} from '../dev-backend/server';
 
-type Fault = {
-  route: string;
-  kind: 'delay' | 'status' | 'html' | 'nocharset' | 'latin1' | 'invalid-utf8' | 'drop';
-  ms?: number;
-  status?: number;
-  body?: string;
-  times?: number;
-};
-
-export type RecordedRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  bodyBase64: string;
-};
+export type RecordedRequest = LoggedRequest;
 
 export type Backend = {
   url: string;
-  fault(route: string, kind: Fault['kind'], options?: Omit<Fault, 'route' | 'kind'>): Promise<void>;
+  fault(route: RouteName, kind: FaultKind, options?: Omit<Fault, 'route' | 'kind'>): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   reset(): Promise<void>;
+  /** Every token issued so far is refused from now on (403, as the site refuses an expired token). */
+  expireTokens(): Promise<void>;
+  /** Changes the password of the account that signs in as `user` (e-mail or login), as the site would. */
+  setPassword(user: string, password: string): Promise<void>;
 };
 
-type WorkerFixtures = { backend: Backend };
-type TestFixtures = { pageErrors: string[]; consoleLines: string[] };
+type WorkerFixtures = { backend: Backend; elsewhereServer: Backend };
+type TestFixtures = {
+  pageErrors: string[];
+  consoleLines: string[];
+  /**
+   * A second dev backend on another origin, freshly reset: the target of a `redirect` fault
+   * (`{ location: elsewhere.url }` keeps the request's path), recording what reached it.
+   */
+  elsewhere: Backend;
+};
 
 const distDir = path.resolve(process.env.E2E_DIST ?? 'dist');
 
@@ -44,6 +47,20 @@ async function call(url: string, method: string, body?: unknown): Promise<Respon
   return response;
 }
 
+function controlsOf(url: string): Backend {
+  const dev = `${url}/__dev`;
+  return {
+    url,
+    fault: async (route, kind, options = {}) =>
+      void (await call(`${dev}/faults`, 'POST', { route, kind, ...options })),
+    clearFaults: async () => void (await call(`${dev}/faults`, 'DELETE')),
+    requests: async () => (await (await call(`${dev}/requests`, 'GET')).json()) as RecordedRequest[],
+    reset: async () => void (await call(`${dev}/reset`, 'POST')),
+    expireTokens: async () => void (await call(`${dev}/tokens/expire`, 'POST')),
+    setPassword: async (user, password) => void (await call(`${dev}/password`, 'POST', { user, password })),
+  };
+}
+
 /**
  * Each worker has its own dev backend, so faults set by one journey never reach another;
  * every journey starts from a freshly seeded backend.
@@ -54,18 +71,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, provide, workerInfo) => {
       const basePort = Number(process.env.E2E_PORT ?? 18400);
       const server = await startDevBackend({ port: basePort + workerInfo.workerIndex, staticDir: distDir });
-      const dev = `${server.url}/__dev`;
-      await provide({
-        url: server.url,
-        fault: async (route, kind, options = {}) => void (await call(`${dev}/faults`, 'POST', { route, kind, ...options })),
-        clearFaults: async () => void (await call(`${dev}/faults`, 'DELETE')),
-        requests: async () => (await (await call(`${dev}/requests`, 'GET')).json()) as RecordedRequest[],
-        reset: async () => void (await call(`${dev}/reset`, 'POST')),
-      });
+      await provide(controlsOf(server.url));
       await server.close();
     },
     { scope: 'worker' },
   ],
+  elsewhereServer: [
+    // eslint-disable-next-line no-empty-pattern -- the worker fixture needs no other fixture
+    async ({}, provide) => {
+      const server = await startDevBackend({ port: 0 });
+      await provide(controlsOf(server.url));
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  elsewhere: async ({ elsewhereServer }, provide) => {
+    await elsewhereServer.reset();
+    await provide(elsewhereServer);
+  },
   consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-
-import type { Fault, LoggedRequest } from '../../dev-backend/server';
+import {
+  startDevBackend,
+  type Fault,
+  type LoggedRequest,
+  type RunningDevBackend,
+} from '../../dev-backend/server';
 import {
   CATEGORIES,
   DEMO_ACCOUNT,
@@ -46,37 +47,11 @@ jest.mock('../platform/credentials', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// The dev backend, in a process of its own: it signs tokens with an ESM-only library that this
-// Jest project does not transform. It is steered through its HTTP test controls.
+// The dev backend, started in this process and steered through its HTTP test controls, as the
+// app's journeys steer it.
 
-const ROOT = path.resolve(__dirname, '../..');
-const START = `
-const m = await import('./dev-backend/server.ts');
-const start = m.startDevBackend ?? m.default.startDevBackend;
-const backend = await start({ port: 0 });
-console.log('URL ' + backend.url);
-process.stdin.on('end', () => backend.close().then(() => process.exit(0)));
-process.stdin.resume();
-`;
-
-let child: ChildProcess | undefined;
+let backend: RunningDevBackend | undefined;
 let url = '';
-
-function startBackend(): Promise<string> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', START], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  child = proc;
-  return new Promise((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`dev backend exited with ${code}`)));
-    const lines = createInterface({ input: proc.stdout! });
-    lines.on('line', (line) => {
-      const match = /^URL (\S+)$/.exec(line);
-      if (match?.[1]) resolve(match[1]);
-    });
-  });
-}
 
 async function devControl(method: string, route: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${url}/__dev/${route}`, {
@@ -695,7 +670,8 @@ const consoleLines: string[] = [];
 const everyLine: string[] = [];
 
 beforeAll(async () => {
-  url = await startBackend();
+  backend = await startDevBackend({ port: 0 });
+  url = backend.url;
   setBackendUrlForTests(url);
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -706,9 +682,9 @@ beforeAll(async () => {
   }
 }, 30_000);
 
-afterAll(() => {
+afterAll(async () => {
   setBackendUrlForTests(null);
-  child?.stdin?.end();
+  await backend?.close();
   jest.restoreAllMocks();
 });
 
