@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -10,6 +10,14 @@ import {
   withAndroidManifest,
   withDangerousMod,
 } from 'expo/config-plugins';
+import { require as requireTs } from 'tsx/cjs/api';
+
+import type { googleServicesJson as GoogleServicesJson } from './scripts/write-google-services';
+
+// The loader of this file compiles it alone: the push settings' TypeScript needs a hand.
+const { googleServicesJson } = requireTs('./scripts/write-google-services', __filename) as {
+  googleServicesJson: typeof GoogleServicesJson;
+};
 
 // Android 11+ only lets the app open, or see, other apps that its manifest declares it will ask for.
 // The map-app chooser probes each known map app by its address scheme.
@@ -120,9 +128,23 @@ const withNotificationIcon: ConfigPlugin = (appConfig) => {
 const montserrat = (file: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${file}/Montserrat_${file}.ttf`;
 
-const googleServices = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+const androidPackage = process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/**
+ * The push project file the Android build needs: the one named by GOOGLE_SERVICES_JSON or at the
+ * root when there is one (as the push console hands it out), else one made from the push settings
+ * in .expo/, so a fresh clone builds with no step of its own. It holds no secret beyond them.
+ */
+function googleServicesFile(projectRoot: string): string {
+  const given = path.resolve(projectRoot, process.env.GOOGLE_SERVICES_JSON ?? 'google-services.json');
+  if (existsSync(given)) return given;
+  const made = path.join(projectRoot, '.expo', 'google-services.json');
+  mkdirSync(path.dirname(made), { recursive: true });
+  writeFileSync(made, googleServicesJson(androidPackage));
+  return made;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const base: ExpoConfig = {
     ...config,
     name: 'Quorvel',
@@ -132,9 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     scheme: 'quorvel',
     android: {
-      package: process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app',
-      // Written from the push settings before an Android build (scripts/write-google-services.ts).
-      ...(existsSync(googleServices) ? { googleServicesFile: googleServices } : {}),
+      package: androidPackage,
+      googleServicesFile: googleServicesFile(projectRoot),
       // Edge-to-edge is always on from this SDK; screens keep to the safe-area insets.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [

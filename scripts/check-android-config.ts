@@ -7,7 +7,6 @@ import path from 'node:path';
 
 import { NOTIFICATION_COLOR, OWN_PLUGINS } from '../app.config';
 import { ANDROID_DENSITIES, NOTIFICATION_ICON_DIR } from './make-images';
-import { writeGoogleServices } from './write-google-services';
 
 type Check = [string, boolean];
 
@@ -66,6 +65,14 @@ function manifestChecks(work: string): Check[] {
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
   const colors = readFileSync(path.join(main, 'res/values/colors.xml'), 'utf8');
+  const pushFile = path.join(work, 'android/app/google-services.json');
+  const pushPackages = existsSync(pushFile)
+    ? (
+        JSON.parse(readFileSync(pushFile, 'utf8')) as {
+          client: { client_info: { android_client_info: { package_name: string } } }[];
+        }
+      ).client.map((client) => client.client_info.android_client_info.package_name)
+    : [];
   const removed = (permission: string) =>
     new RegExp(`<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`).test(
       manifest,
@@ -73,6 +80,10 @@ function manifestChecks(work: string): Check[] {
   const metaData = (name: string, resource: string) =>
     new RegExp(`<meta-data android:name="${name}" android:resource="${resource}"`).test(manifest);
   return [
+    [
+      'push project file for this package',
+      pushPackages.includes(process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app'),
+    ],
     ['app name "Quorvel"', /<string name="app_name">Quorvel<\/string>/.test(strings)],
     ['label from app_name', manifest.includes('android:label="@string/app_name"')],
     ['INTERNET permission', manifest.includes('android.permission.INTERNET')],
@@ -118,11 +129,11 @@ function manifestChecks(work: string): Check[] {
 function prebuildChecks(): Check[] {
   const work = mkdtempSync(path.join(tmpdir(), 'quorvel-android-'));
   try {
-    for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'lib']) {
+    for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'lib', 'scripts']) {
       cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
-    writeGoogleServices(work);
+    // As in a fresh clone: no push project file, so the config makes one from the settings.
     execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: work,
       env: expoEnv,
