@@ -1,7 +1,23 @@
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  createRunOncePlugin,
+  withAndroidColors,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import { require as requireTs } from 'tsx/cjs/api';
+
+import type { googleServicesJson as GoogleServicesJson } from './scripts/write-google-services';
+
+// The loader of this file compiles it alone: the push settings' TypeScript needs a hand.
+const { googleServicesJson } = requireTs('./scripts/write-google-services', __filename) as {
+  googleServicesJson: typeof GoogleServicesJson;
+};
 
 // Android 11+ only lets the app open, or see, other apps that its manifest declares it will ask for.
 // The map-app chooser probes each known map app by its address scheme.
@@ -72,12 +88,63 @@ const withLauncherQueries: ConfigPlugin = (appConfig) =>
     return mod;
   });
 
+// The app's red, which Android 8+ paints the small notification icon in.
+export const NOTIFICATION_COLOR = '#BB1D2B';
+const NOTIFICATION_ICON = 'notification_icon';
+const NOTIFICATION_COLOR_NAME = 'notification_icon_color';
+// One folder per density, drawn from lib/images/src/notification_icon.svg (scripts/make-images.ts).
+const NOTIFICATION_DRAWABLES = 'lib/images/android';
+
+// The push library's plugin names @drawable/notification_icon and @color/notification_icon_color in
+// the manifest but writes neither resource: this one does.
+const withNotificationIcon: ConfigPlugin = (appConfig) => {
+  const withDrawables = withDangerousMod(appConfig, [
+    'android',
+    (mod) => {
+      const source = path.join(mod.modRequest.projectRoot, NOTIFICATION_DRAWABLES);
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      const folders = readdirSync(source).filter((name) => name.startsWith('drawable-'));
+      if (folders.length === 0)
+        throw new Error(`No notification icon drawables in ${NOTIFICATION_DRAWABLES}`);
+      for (const folder of folders) {
+        mkdirSync(path.join(res, folder), { recursive: true });
+        copyFileSync(
+          path.join(source, folder, `${NOTIFICATION_ICON}.png`),
+          path.join(res, folder, `${NOTIFICATION_ICON}.png`),
+        );
+      }
+      return mod;
+    },
+  ]);
+  return withAndroidColors(withDrawables, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: NOTIFICATION_COLOR_NAME,
+      value: NOTIFICATION_COLOR,
+    });
+    return mod;
+  });
+};
+
 const montserrat = (file: string) =>
   `./node_modules/@expo-google-fonts/montserrat/${file}/Montserrat_${file}.ttf`;
 
-const googleServices = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+const androidPackage = process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app';
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/**
+ * The push project file the Android build needs: the one named by GOOGLE_SERVICES_JSON or at the
+ * root when there is one (as the push console hands it out), else one made from the push settings
+ * in .expo/, so a fresh clone builds with no step of its own. It holds no secret beyond them.
+ */
+function googleServicesFile(projectRoot: string): string {
+  const given = path.resolve(projectRoot, process.env.GOOGLE_SERVICES_JSON ?? 'google-services.json');
+  if (existsSync(given)) return given;
+  const made = path.join(projectRoot, '.expo', 'google-services.json');
+  mkdirSync(path.dirname(made), { recursive: true });
+  writeFileSync(made, googleServicesJson(androidPackage));
+  return made;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const base: ExpoConfig = {
     ...config,
     name: 'Quorvel',
@@ -87,9 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     scheme: 'quorvel',
     android: {
-      package: process.env.ANDROID_PACKAGE ?? 'ma.quorvel.app',
-      // Written from the push settings before an Android build (scripts/write-google-services.ts).
-      ...(existsSync(googleServices) ? { googleServicesFile: googleServices } : {}),
+      package: androidPackage,
+      googleServicesFile: googleServicesFile(projectRoot),
       // Edge-to-edge is always on from this SDK; screens keep to the safe-area insets.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
@@ -100,12 +166,31 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { name: 'Quorvel', shortName: 'Quorvel', lang: 'fr', bundler: 'metro', output: 'single' },
+    // The one list of plugins: scripts/check-android-config.ts fails when one of them is not applied.
     plugins: [
       ['expo-font', { fonts: ['300Light', '400Regular', '700Bold', '900Black'].map(montserrat) }],
       'expo-secure-store',
+      'expo-image',
+      // Dark status-bar icons from the first frame, as the screens ask for once they draw.
+      ['expo-status-bar', { style: 'dark' }],
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: { notificationIcon: `./${NOTIFICATION_DRAWABLES}`, notificationColor: NOTIFICATION_COLOR },
+        },
+      ],
     ],
   };
-  return withLauncherQueries(base);
+  return withOwnPlugins(base);
 };
+
+/** The app's own plugins, named so that the applied-plugin record lists them too. */
+export const OWN_PLUGINS: [string, ConfigPlugin][] = [
+  ['quorvel-launcher-queries', withLauncherQueries],
+  ['quorvel-notification-icon', withNotificationIcon],
+];
+
+function withOwnPlugins(appConfig: ExpoConfig): ExpoConfig {
+  return OWN_PLUGINS.reduce((next, [name, plugin]) => createRunOncePlugin(plugin, name)(next), appConfig);
+}

@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { releaseBackendRefusal } = require('./scripts/release-backend');
+
 const config = getDefaultConfig(__dirname);
 
 // ES module imports are kept through the transform so the production web bundle can drop
@@ -28,13 +30,24 @@ const UNUSED_ZOD_PARTS = new Set([
 config.resolver.assetExts.push('woff2');
 function webFont(context, moduleName) {
   const match = /^\.\/(Montserrat_\w+)\.ttf$/.exec(moduleName);
-  if (!match || !/node_modules[\\/]@expo-google-fonts[\\/]montserrat[\\/]/.test(context.originModulePath)) return null;
+  if (!match || !/node_modules[\\/]@expo-google-fonts[\\/]montserrat[\\/]/.test(context.originModulePath))
+    return null;
   const subset = path.join(__dirname, 'lib/fonts', `${match[1]}.woff2`);
   return fs.existsSync(subset) ? subset : null;
 }
 
+// A release build for a phone stops here, before anything is bundled, when it names no https backend.
+const backendChecked = new Set();
+function checkReleaseBackend(platform) {
+  if (backendChecked.has(platform)) return;
+  const refusal = releaseBackendRefusal(platform, process.env);
+  if (refusal !== null) throw new Error(refusal);
+  backendChecked.add(platform);
+}
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  checkReleaseBackend(platform);
   if (UNUSED_ZOD_PARTS.has(moduleName) && /node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: emptyModule };
   }

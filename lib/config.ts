@@ -24,31 +24,75 @@ function defaultBackend(): string {
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1']);
+/** The Android emulator's name for the machine it runs on. */
+const EMULATOR_HOST = '10.0.2.2';
 
 function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** What the build is: a development build, and whether it is the web app. */
+export type BuildKind = { dev: boolean; web: boolean };
+
+function currentBuild(): BuildKind {
+  return {
+    dev: typeof __DEV__ !== 'undefined' && __DEV__,
+    // Inlined by the bundler; absent in the push service worker, which is web-only and never checks.
+    web: process.env.EXPO_OS === 'web',
+  };
+}
+
+/**
+ * Which plain-http hosts a build may talk to. A development build may reach this machine, and an
+ * Android one also the emulator's host. The web app keeps loopback in every build, since
+ * `npm start` serves it from this machine; a release build for a phone accepts https only.
+ */
+function allowsPlainHttp(hostname: string, build: BuildKind): boolean {
+  if (isLoopback(hostname)) return build.dev || build.web;
+  return hostname === EMULATOR_HOST && build.dev && !build.web;
+}
+
+function httpsOnlyReason(build: BuildKind): string {
+  if (build.web)
+    return 'Seule une adresse https est acceptée (http seulement vers cette machine, pour le développement).';
+  if (build.dev) {
+    return (
+      'Seule une adresse https est acceptée (http seulement vers cette machine ou, depuis l’émulateur, ' +
+      `${EMULATOR_HOST}, pour le développement).`
+    );
+  }
+  return 'Une version publiée n’accepte qu’une adresse https.';
+}
+
+// Scheme and host as a browser reads them: the authority ends at the first "/", "?", "#" or "\\",
+// and the host follows the last "@" before it. Read here rather than through URL, whose React
+// Native version takes "http://site.example/@localhost" for a loopback address.
+const ADDRESS = /^([a-z][a-z\d+.-]*):\/\/(?:[^/?#\\]*@)?(\[[^\]/?#\\]*\]|[^:/?#\\@]*)(?::\d*)?(?:[/?#\\]|$)/i;
+
 /**
  * Credentials must never travel in clear text to a real site: anything but https is refused,
  * except plain http to this machine for local work.
  */
-export function checkBackendUrl(raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`Adresse du serveur invalide : « ${raw} ».`);
-  }
-  const secure = url.protocol === 'https:';
-  const localHttp = url.protocol === 'http:' && isLoopback(url.hostname);
+export function checkBackendUrl(raw: string, build: BuildKind = currentBuild()): string {
+  const match = /[\s\u0000-\u001f]/.test(raw) ? null : ADDRESS.exec(raw);
+  if (match === null || !isParsable(raw)) throw new ConfigError(`Adresse du serveur invalide : « ${raw} ».`);
+  const scheme = (match[1] ?? '').toLowerCase();
+  const hostname = (match[2] ?? '').toLowerCase();
+  const secure = scheme === 'https' && hostname !== '';
+  const localHttp = scheme === 'http' && allowsPlainHttp(hostname, build);
   if (!secure && !localHttp) {
-    throw new ConfigError(
-      `Adresse du serveur refusée : « ${raw} ». Seule une adresse https est acceptée ` +
-        '(http seulement vers cette machine, pour le développement).',
-    );
+    throw new ConfigError(`Adresse du serveur refusée : « ${raw} ». ${httpsOnlyReason(build)}`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function isParsable(raw: string): boolean {
+  try {
+    new URL(raw);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export const config = {

@@ -6,13 +6,15 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { makeFonts } from './make-fonts';
-
 const root = path.resolve(__dirname, '..');
 
 export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<void> {
   // Drops unused exports from the production bundle (see metro.config.js).
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   if (process.env.BACKEND_URL) env.EXPO_PUBLIC_BACKEND_URL = process.env.BACKEND_URL;
 
   const publicEnv = Object.fromEntries(
@@ -32,7 +34,6 @@ export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<voi
     logLevel: 'warning',
   });
 
-  await makeFonts();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: root,
     env,

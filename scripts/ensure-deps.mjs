@@ -1,4 +1,5 @@
-// Installs what is missing, so `npm start` and `npm test` work on a fresh clone.
+// Installs what is missing, so `npm start` and `npm test` work on a fresh clone. The pictures and
+// web fonts are committed: nothing is generated here.
 // Plain JavaScript: it must run before any dev dependency (tsx, TypeScript) exists.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -10,6 +11,3 @@ if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(i
   console.log('Installing dependencies (npm ci)…');
   run('npm ci --no-audit --no-fund');
 }
-
-if (existsSync('scripts/make-images.ts')) run('npx tsx scripts/make-images.ts');
-if (existsSync('scripts/make-fonts.ts')) run('npx tsx scripts/make-fonts.ts');

@@ -2,9 +2,10 @@
  * Cuts the four Montserrat weights down to the characters the app and its data use (Latin-1 and
  * French typography) as WOFF2 files in lib/fonts/, which the web build uses in place of the full
  * TTFs (see metro.config.js): about a tenth of the bytes to wait for before the first frame.
- * A file newer than its source (and this script) is left alone.
+ * The files are committed; Android ships the full TTFs from the npm package.
  *
- * Usage: npx tsx scripts/make-fonts.ts [--force]
+ * Usage: npx tsx scripts/make-fonts.ts           rewrite the four files
+ *        npx tsx scripts/make-fonts.ts --check   cut them in memory, fail if a committed one differs
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,27 +22,41 @@ function range(from: number, to: number): string {
 }
 
 /** Printable Latin-1, then the punctuation, ligatures and signs of French texts and prices. */
-const CHARACTERS =
-  range(0x20, 0x7e) + range(0xa0, 0xff) + 'ŒœŸ‘’‚“”„«»‹›…–—•€™→←−' + '\u2009\u202f';
+const CHARACTERS = range(0x20, 0x7e) + range(0xa0, 0xff) + 'ŒœŸ‘’‚“”„«»‹›…–—•€™→←−' + '\u2009\u202f';
 
-export async function makeFonts(force = false): Promise<void> {
-  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+/** Cuts every weight; writes the files, or with `check` returns the ones whose file differs. */
+export async function makeFonts(check: boolean): Promise<string[]> {
+  const stale: string[] = [];
   for (const weight of FONT_WEIGHTS) {
     const source = path.join(FONT_DIR, weight, `Montserrat_${weight}.ttf`);
     const output = path.join(OUTPUT_DIR, `Montserrat_${weight}.woff2`);
-    if (!force && fs.existsSync(output)) {
-      const built = fs.statSync(output).mtimeMs;
-      if (built >= fs.statSync(source).mtimeMs && built >= fs.statSync(__filename).mtimeMs) continue;
-    }
     const subset = await subsetFont(fs.readFileSync(source), CHARACTERS, { targetFormat: 'woff2' });
-    fs.writeFileSync(output, subset);
-    console.log(`${path.relative(ROOT, output)}: ${(subset.length / 1024).toFixed(1)} KB`);
+    if (check) {
+      if (!fs.existsSync(output) || !fs.readFileSync(output).equals(subset))
+        stale.push(path.relative(ROOT, output));
+    } else {
+      fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+      fs.writeFileSync(output, subset);
+      console.log(`${path.relative(ROOT, output)}: ${(subset.length / 1024).toFixed(1)} KB`);
+    }
   }
+  return stale;
 }
 
 if (require.main === module) {
-  makeFonts(process.argv.includes('--force')).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  const check = process.argv.includes('--check');
+  makeFonts(check)
+    .then((stale) => {
+      if (stale.length > 0) {
+        console.error(
+          `make-fonts: out of date with the Montserrat package (run npm run fonts):\n  ${stale.join('\n  ')}`,
+        );
+        process.exit(1);
+      }
+      if (check) console.log('make-fonts: every committed font matches its source');
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

@@ -1,5 +1,6 @@
-// Writes google-services.json, which the Android push build needs, from the app's push settings,
-// so that no project file with real keys is ever committed.
+// Makes google-services.json, which the Android push build needs, from the app's push settings, so
+// that no project file with real keys is ever committed. The app config calls it when no such file
+// is given; run directly, it writes one at the root.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,7 +10,11 @@ export function googleServicesJson(packageName: string): string {
   const o = DefaultFirebaseOptions.currentPlatform;
   return JSON.stringify(
     {
-      project_info: { project_number: o.messagingSenderId, project_id: o.projectId, storage_bucket: o.storageBucket },
+      project_info: {
+        project_number: o.messagingSenderId,
+        project_id: o.projectId,
+        storage_bucket: o.storageBucket,
+      },
       client: [
         {
           client_info: { mobilesdk_app_id: o.appId, android_client_info: { package_name: packageName } },
