@@ -34,9 +34,3 @@ jest.mock('./lib/platform/push', () => ({
 // Every screen test, with or without the shared render helpers, waits as long on a loaded machine
 // (a sheet's code, fetched on its first opening, is transformed on first use on a fresh clone).
 configure({ asyncUtilTimeout: 15000 });
-
-// Screens fetch their sheets, carousel and products area on first use. Loading them once before a
-// file's tests keeps a cold transform cache (a fresh clone) from eating into the tests' own waits.
-beforeAll(() => {
-  jest.requireActual('./lib/widgets/animated_widgets');
-}, 120_000);

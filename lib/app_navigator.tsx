@@ -3,28 +3,30 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
+import { deferred } from './utils/deferred';
 
 // The account screens and their form kit load when first opened, so the home screen's first
 // bundle carries only what it draws.
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-        <Screen />
-      </Suspense>
-    );
+const accountPages = deferred(() => import('./pages/account_pages'));
+type AccountPages = NonNullable<ReturnType<typeof accountPages.useModule>>;
+
+function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentType {
+  return function AccountScreen() {
+    const pages = accountPages.useModule(true);
+    if (pages === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+    const Screen = pick(pages);
+    return <Screen />;
   };
 }
 
-const LoginPage = lazyScreen(async () => (await import('./pages/account_pages')).LoginPage);
-const UserRegisterPage = lazyScreen(async () => (await import('./pages/account_pages')).UserRegisterPage);
-const ProfilPage = lazyScreen(async () => (await import('./pages/account_pages')).ProfilPage);
+const LoginPage = accountScreen((pages) => pages.LoginPage);
+const UserRegisterPage = accountScreen((pages) => pages.UserRegisterPage);
+const ProfilPage = accountScreen((pages) => pages.ProfilPage);
 
 const Stack = createStackNavigator<RootStackParamList>();
 

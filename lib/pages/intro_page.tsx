@@ -10,11 +10,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation } from '../navigation';
 import { colors, FOOT_SHADE, fonts } from '../theme';
 import { useMetricsChange } from '../utils/use_metrics_change';
-import { CategoryArea } from '../widgets/category_area';
+import { appSheet } from '../widgets/app_sheet';
 import { AppToolbar } from '../widgets/app_toolbar';
+import { CategoryArea } from '../widgets/category_area';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { DetailSheet, SquareImage } from '../widgets/detail_sheet';
-import { ImageSliderPage, OFFERS_HEIGHT } from '../widgets/offres_slider';
+import { OFFERS_HEIGHT } from '../widgets/home_layout';
+import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
 import { SideMenu } from '../widgets/side_menu';
 import { greetingText, IntroPageState } from './intro_page_state';
@@ -92,6 +94,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
         </>
       </TouchableRipple>
       <DetailSheet
+        sheet={appSheet}
         visible={open}
         onDismiss={close}
         title={state.dishTitle}

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ScrollViewProps } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 import { Modal, Portal } from 'react-native-paper';
 import Animated, {
@@ -15,7 +15,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { onBack } from '../platform/back';
 import { colors } from '../theme';
-import { type AppSheetProps, SHEET_DRAG_TEST_ID } from './app_sheet';
+import {
+  type AppSheetProps,
+  SHEET_DRAG_TEST_ID,
+  type SheetKit,
+  type SheetScrollViewProps,
+} from './app_sheet_types';
 
 /** The usual share of the screen for a sheet that does not ask to grow. */
 const USUAL_SHARE = 9 / 16;
@@ -101,7 +106,7 @@ export function AppSheetImpl({
   );
 }
 
-export function SheetScrollViewImpl(props: Omit<ScrollViewProps, 'onScroll'>) {
+export function SheetScrollViewImpl(props: SheetScrollViewProps) {
   const sheet = useContext(SheetScrollContext);
   const fallbackOffset = useSharedValue(0);
   const offset = sheet?.offset ?? fallbackOffset;
@@ -111,6 +116,9 @@ export function SheetScrollViewImpl(props: Omit<ScrollViewProps, 'onScroll'>) {
   const list = <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
   return sheet ? <GestureDetector gesture={sheet.gesture}>{list}</GestureDetector> : list;
 }
+
+/** The sheet for parts that are themselves fetched late: it is already there. */
+export const loadedSheet: SheetKit = { AppSheet: AppSheetImpl, SheetScrollView: SheetScrollViewImpl };
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', marginBottom: 0 },

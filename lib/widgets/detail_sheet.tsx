@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fonts } from '../theme';
-import { AppSheet, SheetScrollView } from './app_sheet';
+import type { SheetKit } from './app_sheet_types';
 
 /** The 250-high picture box: grey until the picture has loaded, then filled by it. */
 export function SquareImage({ uri }: { uri: string | null }) {
@@ -24,6 +24,11 @@ export function SquareImage({ uri }: { uri: string | null }) {
 }
 
 export type DetailSheetProps = {
+  /**
+   * The sheet to draw in: the one fetched on first opening for the home screen's own parts, the
+   * one already loaded for parts that arrive with it (their code must not fetch it again).
+   */
+  sheet: SheetKit;
   visible: boolean;
   onDismiss: () => void;
   title: string;
@@ -33,7 +38,14 @@ export type DetailSheetProps = {
 };
 
 /** A dish or a product: its title, its picture and its description, in a sheet that may grow tall. */
-export function DetailSheet({ visible, onDismiss, title, picture, description }: DetailSheetProps) {
+export function DetailSheet({
+  sheet: { AppSheet, SheetScrollView },
+  visible,
+  onDismiss,
+  title,
+  picture,
+  description,
+}: DetailSheetProps) {
   return (
     <AppSheet
       visible={visible}

@@ -6,12 +6,13 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProductModel } from '../models/product_model';
 import { colors, FOOT_SHADE, fonts } from '../theme';
+import { loadedSheet } from './app_sheet_impl';
 import { DetailSheet, SquareImage } from './detail_sheet';
 
 /** The cards' row is 300 high, less its margins. */
 export const PRODUCT_CARD_HEIGHT = 280;
 
-/** One product: its picture under its name; a tap opens its detail sheet. */
+/** One product: its picture under its name; a tap opens its detail sheet. It arrives with the sheet's code. */
 export function ProductCardWidget({ product }: { product: ProductModel }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -44,6 +45,7 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
         </>
       </TouchableRipple>
       <DetailSheet
+        sheet={loadedSheet}
         visible={open}
         onDismiss={close}
         title={title}

@@ -12,7 +12,7 @@ import { onBack } from '../platform/back';
 import { watchReduceMotion } from '../platform/motion';
 import type { Offer } from '../services/api_service';
 import { colors } from '../theme';
-import { OFFERS_HEIGHT } from './offres_slider';
+import { OFFERS_HEIGHT } from './home_layout';
 
 // The offers carousel and its picture popup, fetched apart from the home screen's first bundle:
 // they bring the animation and gesture kits.

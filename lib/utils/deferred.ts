@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
 /**
- * A module kept out of the first bundle: `start` fetches it (at most once at a time),
+ * Code kept out of the first bundle: `start` fetches it (at most once at a time),
  * `useModule(wanted)` gives it once fetched, asking for it when `wanted` first holds. Once loaded,
  * every later user gets it in its first render. A failed fetch is tried again on the next want.
  */
-export function loadLater<T>(load: () => Promise<T>) {
+export function deferred<T>(load: () => Promise<T>) {
   let loaded: T | null = null;
   let pending: Promise<T> | null = null;
 
@@ -38,3 +38,9 @@ export function loadLater<T>(load: () => Promise<T>) {
 
   return { start, useModule };
 }
+
+/**
+ * The sheets, the offers carousel with its picture popup, and the products area: one chunk,
+ * fetched after the first frame. Only the early parts load it; the chunk never imports them back.
+ */
+export const deferredWidgets = deferred(() => import('../deferred_widgets'));

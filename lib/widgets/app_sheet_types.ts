@@ -1,0 +1,22 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
+
+export type AppSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Tall sheets may grow beyond half the screen; others stop at the usual share. */
+  tall?: boolean;
+  accessibilityLabel: string;
+  children: ReactNode;
+};
+
+export type SheetScrollViewProps = Omit<ScrollViewProps, 'onScroll'>;
+
+/** A sheet and the scrolling list that hands a swipe down over to it. */
+export type SheetKit = {
+  AppSheet: ComponentType<AppSheetProps>;
+  SheetScrollView: ComponentType<SheetScrollViewProps>;
+};
+
+/** Lets tests drive the swipe-down gesture. */
+export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';
