@@ -22,6 +22,12 @@ import {
   type SheetScrollViewProps,
 } from './app_sheet_types';
 
+// The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
+// animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
+// needs a provider above the screens, and leaves the back action to the app anyway. This one does
+// what the screens need on the web and Android alike: a swipe down or a flick closes it, back
+// closes it (platform/back), and a list inside hands a swipe over only once back at its top.
+
 /** The usual share of the screen for a sheet that does not ask to grow. */
 const USUAL_SHARE = 9 / 16;
 const TALL_SHARE = 0.9;
