@@ -4,10 +4,12 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
+import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
 
 // The account screens and their form kit load when first opened, so the home screen's first
@@ -17,10 +19,28 @@ type AccountPages = NonNullable<ReturnType<typeof accountPages.useModule>>;
 
 function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentType {
   return function AccountScreen() {
-    const pages = accountPages.useModule(true);
-    if (pages === null) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-    const Screen = pick(pages);
-    return <Screen />;
+    const pages = accountPages.use(true);
+    if (pages.state === 'loaded') {
+      const Screen = pick(pages.module);
+      return <Screen />;
+    }
+    return (
+      <View style={styles.waiting}>
+        {pages.state === 'failed' && (
+          <>
+            <Text style={styles.notice}>Cet écran n’a pas pu être chargé. Vérifiez votre connexion.</Text>
+            <Button
+              mode="contained"
+              buttonColor={colors.button}
+              textColor={colors.white}
+              onPress={pages.retry}
+            >
+              Réessayer
+            </Button>
+          </>
+        )}
+      </View>
+    );
   };
 }
 
@@ -64,3 +84,14 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  notice: { textAlign: 'center', paddingHorizontal: 30, fontFamily: fonts.regular },
+});

@@ -1,17 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+/** Where a deferred module stands for one of its users. */
+export type Deferred<T> =
+  { state: 'loading' } | { state: 'failed'; retry: () => void } | { state: 'loaded'; module: T };
 
 /**
- * Code kept out of the first bundle: `start` fetches it (at most once at a time),
- * `useModule(wanted)` gives it once fetched, asking for it when `wanted` first holds. Once loaded,
- * every later user gets it in its first render. A failed fetch is tried again on the next want.
+ * Code kept out of the first bundle: `start` fetches it (at most once at a time), `use(wanted)`
+ * tells where it stands, asking for it when `wanted` first holds. Once loaded, every later user
+ * gets it in its first render. A failed fetch is a state of its own (no endless wait), and is
+ * tried again by `retry` or by the next user that wants it.
  */
 export function deferred<T>(load: () => Promise<T>) {
   let loaded: T | null = null;
   let pending: Promise<T> | null = null;
+  // Every user is redrawn when the module arrives, also one that saw an earlier fetch fail.
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const snapshot = () => loaded;
 
   function start(): Promise<T> {
     pending ??= load().then(
-      (mod) => (loaded = mod),
+      (mod) => {
+        loaded = mod;
+        listeners.forEach((listener) => listener());
+        return mod;
+      },
       (error: unknown) => {
         pending = null;
         throw error;
@@ -20,23 +36,42 @@ export function deferred<T>(load: () => Promise<T>) {
     return pending;
   }
 
-  function useModule(wanted: boolean): T | null {
-    const [mod, setMod] = useState<T | null>(loaded);
+  function use(wanted: boolean): Deferred<T> {
+    const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
+    // A failure belongs to the want it answered: wanting it again starts afresh.
+    const [wantedBefore, setWantedBefore] = useState(wanted);
+    if (wanted !== wantedBefore) {
+      setWantedBefore(wanted);
+      setFailed(false);
+    }
     useEffect(() => {
-      if (!wanted || mod !== null) return;
+      if (!wanted || current !== null) return;
       let live = true;
-      start().then(
-        (m) => live && setMod(() => m),
-        (error: unknown) => console.log(`Module load failed: ${String(error)}`),
-      );
+      start().catch((error: unknown) => {
+        console.log(`Module load failed: ${String(error)}`);
+        if (live) setFailed(true);
+      });
       return () => {
         live = false;
       };
-    }, [wanted, mod]);
-    return mod ?? loaded;
+    }, [wanted, current, attempt]);
+    if (current !== null) return { state: 'loaded', module: current };
+    return wanted && failed ? { state: 'failed', retry } : { state: 'loading' };
   }
 
-  return { start, useModule };
+  /** The module once it is there, else nothing (whatever the reason). */
+  function useModule(wanted: boolean): T | null {
+    const now = use(wanted);
+    return now.state === 'loaded' ? now.module : null;
+  }
+
+  return { start, use, useModule };
 }
 
 /**

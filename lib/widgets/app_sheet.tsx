@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
 import { deferredWidgets } from '../utils/deferred';
@@ -11,8 +12,15 @@ export { SHEET_DRAG_TEST_ID, type AppSheetProps } from './app_sheet_types';
  * animation and gesture kits stay out of the home screen's first bundle.
  */
 export function AppSheet(props: AppSheetProps) {
-  const impl = deferredWidgets.useModule(props.visible);
-  return impl === null ? null : <impl.AppSheetImpl {...props} />;
+  const sheet = deferredWidgets.use(props.visible);
+  const { onDismiss } = props;
+  // A sheet whose code could not be fetched counts as closed, so the next opening tries again
+  // instead of leaving its opener stuck on an invisible sheet.
+  const failed = sheet.state === 'failed';
+  useEffect(() => {
+    if (failed) onDismiss();
+  }, [failed, onDismiss]);
+  return sheet.state === 'loaded' ? <sheet.module.AppSheetImpl {...props} /> : null;
 }
 
 /**

@@ -12,6 +12,7 @@ import { deferredWidgets } from '../utils/deferred';
 import { layoutStyles, tabLabel } from './home_layout';
 
 const TABS_HEIGHT = 56;
+const PRODUCTS_NOT_SHOWN = 'Les produits n’ont pas pu être affichés. Touchez une catégorie pour réessayer.';
 
 function CategoryTabs({
   categories,
@@ -72,7 +73,7 @@ export const CategoryArea = observer(function CategoryArea({
   useEffect(() => setPage(selected), [selected]);
   // The pages under the tabs (the tab view and the product cards) arrive with the widgets fetched
   // after the first frame; they are only drawn from the first tap on a tab.
-  const widgets = deferredWidgets.useModule(selected >= 0);
+  const widgets = deferredWidgets.use(selected >= 0);
 
   if (categories.isLoading) {
     return (
@@ -86,6 +87,7 @@ export const CategoryArea = observer(function CategoryArea({
   const choose = (index: number) => {
     tabs.updateSelectedTabIndex(index);
     setPage(index);
+    if (widgets.state === 'failed') widgets.retry();
   };
   return (
     <View>
@@ -93,10 +95,12 @@ export const CategoryArea = observer(function CategoryArea({
       {selected >= 0 &&
         list.length > 0 &&
         // A swipe moves the page and its tab, without recording a tap.
-        (widgets ? (
-          <widgets.ProductsArea categories={list} index={current} onIndexChange={setPage} />
+        (widgets.state === 'loaded' ? (
+          <widgets.module.ProductsArea categories={list} index={current} onIndexChange={setPage} />
         ) : (
-          <View style={layoutStyles.productsArea} />
+          <View style={[layoutStyles.productsArea, styles.centre]}>
+            {widgets.state === 'failed' && <Text style={styles.notice}>{PRODUCTS_NOT_SHOWN}</Text>}
+          </View>
         ))}
     </View>
   );
@@ -116,5 +120,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  notice: { textAlign: 'center', paddingHorizontal: 30, fontFamily: fonts.regular },
   chipLabel: { color: colors.white, fontSize: 13, fontFamily: fonts.bold, textAlign: 'center' },
 });

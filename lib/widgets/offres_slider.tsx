@@ -58,7 +58,12 @@ export function ImageSliderPage() {
   const _showImagePopup = useCallback((address: string) => setPopup(address), []);
   const closePopup = useCallback(() => setPopup(null), []);
   // The carousel and popup (with the animation and gesture kits) stay out of the first bundle.
-  const impl = deferredWidgets.useModule(true);
+  const widgets = deferredWidgets.use(true);
+  const impl = widgets.state === 'loaded' ? widgets.module : null;
+  // Code that could not be fetched is asked for again with the offers, on the next return to the
+  // foreground.
+  const retryWidgets = widgets.state === 'failed' ? widgets.retry : null;
+  useEffect(() => (retryWidgets === null ? undefined : onForeground(retryWidgets)), [retryWidgets]);
   const spinner = (
     <View style={styles.centre}>
       <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des offres" />
@@ -77,6 +82,8 @@ export function ImageSliderPage() {
       content =
         future.offers.length === 0 ? (
           <Text style={styles.plain}>No active offers found.</Text>
+        ) : widgets.state === 'failed' ? (
+          <Text style={styles.plain}>Les offres n’ont pas pu être affichées.</Text>
         ) : impl === null ? (
           spinner
         ) : (
