@@ -1,6 +1,7 @@
 /** Two projects: the app under the Expo preset, and the node-side code (dev backend, wire tests over loopback). */
 module.exports = {
-  // A fresh clone transforms every module on first use; the first test of a file can take seconds.
+  // A fresh clone transforms every module on first use. The widgets fetched after the first frame
+  // are transformed inside the first test that opens one: about 10 s on a loaded machine.
   testTimeout: 30000,
   projects: [
     {

@@ -31,6 +31,6 @@ jest.mock('./lib/platform/push', () => ({
   },
 }));
 
-// Every screen test, with or without the shared render helpers, waits as long on a loaded machine
-// (a sheet's code, fetched on its first opening, is transformed on first use on a fresh clone).
+// Every screen test waits as long on a loaded machine: the first sheet, carousel or products area
+// opened in a file fetches the late widgets, which a fresh clone transforms there and then.
 configure({ asyncUtilTimeout: 15000 });

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { configure, render, type RenderOptions } from '@testing-library/react-native';
+import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,10 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
-
-// A loaded machine (the whole suite in parallel, a build beside it) can take more than the
-// default second to settle a screen; a real fault still fails, only later.
-configure({ asyncUtilTimeout: 15000 });
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
