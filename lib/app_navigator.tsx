@@ -15,7 +15,7 @@ import { deferred } from './utils/deferred';
 // The account screens and their form kit load when first opened, so the home screen's first
 // bundle carries only what it draws.
 const accountPages = deferred(() => import('./pages/account_pages'));
-type AccountPages = NonNullable<ReturnType<typeof accountPages.useModule>>;
+type AccountPages = Awaited<ReturnType<typeof accountPages.start>>;
 
 function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentType {
   return function AccountScreen() {

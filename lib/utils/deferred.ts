@@ -65,13 +65,7 @@ export function deferred<T>(load: () => Promise<T>) {
     return wanted && failed ? { state: 'failed', retry } : { state: 'loading' };
   }
 
-  /** The module once it is there, else nothing (whatever the reason). */
-  function useModule(wanted: boolean): T | null {
-    const now = use(wanted);
-    return now.state === 'loaded' ? now.module : null;
-  }
-
-  return { start, use, useModule };
+  return { start, use };
 }
 
 /**

@@ -4,8 +4,6 @@ import { ScrollView } from 'react-native';
 import { deferredWidgets } from '../utils/deferred';
 import type { AppSheetProps, SheetKit, SheetScrollViewProps } from './app_sheet_types';
 
-export { SHEET_DRAG_TEST_ID, type AppSheetProps } from './app_sheet_types';
-
 /**
  * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it,
  * a swipe down or the back action closes it. Nothing is drawn before it first opens: the sheet's
@@ -29,8 +27,12 @@ export function AppSheet(props: AppSheetProps) {
  */
 export function SheetScrollView(props: SheetScrollViewProps) {
   // Inside an open sheet the implementation is already there.
-  const impl = deferredWidgets.useModule(false);
-  return impl === null ? <ScrollView {...props} /> : <impl.SheetScrollViewImpl {...props} />;
+  const sheet = deferredWidgets.use(false);
+  return sheet.state === 'loaded' ? (
+    <sheet.module.SheetScrollViewImpl {...props} />
+  ) : (
+    <ScrollView {...props} />
+  );
 }
 
 /** The sheet for the early screens' parts, fetched on its first opening. */
