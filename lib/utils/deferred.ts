@@ -40,16 +40,7 @@ export function deferred<T>(load: () => Promise<T>) {
     const current = useSyncExternalStore(subscribe, snapshot, snapshot);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const retry = useCallback(() => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    }, []);
-    // A failure belongs to the want it answered: wanting it again starts afresh.
-    const [wantedBefore, setWantedBefore] = useState(wanted);
-    if (wanted !== wantedBefore) {
-      setWantedBefore(wanted);
-      setFailed(false);
-    }
+    const retry = useCallback(() => setAttempt((n) => n + 1), []);
     useEffect(() => {
       if (!wanted || current !== null) return;
       let live = true;
@@ -57,8 +48,10 @@ export function deferred<T>(load: () => Promise<T>) {
         console.log(`Module load failed: ${String(error)}`);
         if (live) setFailed(true);
       });
+      // A failure belongs to the want it answered: a retry or a new want starts afresh.
       return () => {
         live = false;
+        setFailed(false);
       };
     }, [wanted, current, attempt]);
     if (current !== null) return { state: 'loaded', module: current };

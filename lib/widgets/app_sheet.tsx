@@ -1,24 +1,46 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
 import { deferredWidgets } from '../utils/deferred';
-import type { AppSheetProps, SheetKit, SheetScrollViewProps } from './app_sheet_types';
+import type { AppSheetProps, SheetScrollViewProps } from './app_sheet_types';
+
+type LateWidgets = Awaited<ReturnType<typeof deferredWidgets.start>>;
 
 /**
- * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it,
- * a swipe down or the back action closes it. Nothing is drawn before it first opens: the sheet's
- * animation and gesture kits stay out of the home screen's first bundle.
+ * A sheet drawn by the widgets fetched later: they are asked for on its first opening, and nothing
+ * is drawn before. If they cannot be fetched the sheet counts as closed, so the next opening tries
+ * again instead of leaving its opener stuck on an invisible sheet.
  */
-export function AppSheet(props: AppSheetProps) {
-  const sheet = deferredWidgets.use(props.visible);
-  const { onDismiss } = props;
-  // A sheet whose code could not be fetched counts as closed, so the next opening tries again
-  // instead of leaving its opener stuck on an invisible sheet.
-  const failed = sheet.state === 'failed';
+export function LateSheet({
+  visible,
+  onDismiss,
+  draw,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  draw: (widgets: LateWidgets) => ReactNode;
+}) {
+  const widgets = deferredWidgets.use(visible);
+  const failed = widgets.state === 'failed';
   useEffect(() => {
     if (failed) onDismiss();
   }, [failed, onDismiss]);
-  return sheet.state === 'loaded' ? <sheet.module.AppSheetImpl {...props} /> : null;
+  return widgets.state === 'loaded' ? draw(widgets.module) : null;
+}
+
+/**
+ * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it,
+ * a swipe down or the back action closes it. Its animation and gesture kits stay out of the home
+ * screen's first bundle.
+ */
+export function AppSheet(props: AppSheetProps) {
+  return (
+    <LateSheet
+      visible={props.visible}
+      onDismiss={props.onDismiss}
+      draw={(widgets) => <widgets.AppSheetImpl {...props} />}
+    />
+  );
 }
 
 /**
@@ -34,6 +56,3 @@ export function SheetScrollView(props: SheetScrollViewProps) {
     <ScrollView {...props} />
   );
 }
-
-/** The sheet for the early screens' parts, fetched on its first opening. */
-export const appSheet: SheetKit = { AppSheet, SheetScrollView };

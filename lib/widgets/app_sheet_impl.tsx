@@ -15,12 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { onBack } from '../platform/back';
 import { colors } from '../theme';
-import {
-  type AppSheetProps,
-  SHEET_DRAG_TEST_ID,
-  type SheetKit,
-  type SheetScrollViewProps,
-} from './app_sheet_types';
+import { type AppSheetProps, SHEET_DRAG_TEST_ID, type SheetScrollViewProps } from './app_sheet_types';
 
 // The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
 // animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
@@ -122,9 +117,6 @@ export function SheetScrollViewImpl(props: SheetScrollViewProps) {
   const list = <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
   return sheet ? <GestureDetector gesture={sheet.gesture}>{list}</GestureDetector> : list;
 }
-
-/** The sheet for parts that are themselves fetched late: it is already there. */
-export const loadedSheet: SheetKit = { AppSheet: AppSheetImpl, SheetScrollView: SheetScrollViewImpl };
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', marginBottom: 0 },

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ScrollViewProps } from 'react-native';
 
 export type AppSheetProps = {
@@ -11,12 +11,6 @@ export type AppSheetProps = {
 };
 
 export type SheetScrollViewProps = Omit<ScrollViewProps, 'onScroll'>;
-
-/** A sheet and the scrolling list that hands a swipe down over to it. */
-export type SheetKit = {
-  AppSheet: ComponentType<AppSheetProps>;
-  SheetScrollView: ComponentType<SheetScrollViewProps>;
-};
 
 /** Lets tests drive the swipe-down gesture. */
 export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';

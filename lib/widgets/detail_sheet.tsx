@@ -4,7 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fonts } from '../theme';
-import type { SheetKit } from './app_sheet_types';
+import { AppSheetImpl as AppSheet, SheetScrollViewImpl as SheetScrollView } from './app_sheet_impl';
+
+// Fetched with the sheet itself (for the dish of the week, through LateSheet), so it draws in it
+// directly.
 
 /** The 250-high picture box: grey until the picture has loaded, then filled by it. */
 export function SquareImage({ uri }: { uri: string | null }) {
@@ -24,11 +27,6 @@ export function SquareImage({ uri }: { uri: string | null }) {
 }
 
 export type DetailSheetProps = {
-  /**
-   * The sheet to draw in: the one fetched on first opening for the home screen's own parts, the
-   * one already loaded for parts that arrive with it (their code must not fetch it again).
-   */
-  sheet: SheetKit;
   visible: boolean;
   onDismiss: () => void;
   title: string;
@@ -38,14 +36,7 @@ export type DetailSheetProps = {
 };
 
 /** A dish or a product: its title, its picture and its description, in a sheet that may grow tall. */
-export function DetailSheet({
-  sheet: { AppSheet, SheetScrollView },
-  visible,
-  onDismiss,
-  title,
-  picture,
-  description,
-}: DetailSheetProps) {
+export function DetailSheet({ visible, onDismiss, title, picture, description }: DetailSheetProps) {
   return (
     <AppSheet
       visible={visible}

@@ -6,7 +6,6 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProductModel } from '../models/product_model';
 import { colors, FOOT_SHADE, fonts } from '../theme';
-import { loadedSheet } from './app_sheet_impl';
 import { DetailSheet, SquareImage } from './detail_sheet';
 
 /** The cards' row is 300 high, less its margins. */
@@ -45,7 +44,6 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
         </>
       </TouchableRipple>
       <DetailSheet
-        sheet={loadedSheet}
         visible={open}
         onDismiss={close}
         title={title}
