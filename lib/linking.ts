@@ -1,0 +1,42 @@
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+
+type PathState = Parameters<typeof getPathFromState>[0];
+type PathOptions = Parameters<typeof getPathFromState>[1];
+
+/** Route params that only steer how a screen arrives; they mean nothing in an address. */
+const TRANSIENT_PARAMS = new Set(['transition']);
+
+function withoutTransientParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const kept =
+        route.params === undefined
+          ? undefined
+          : Object.fromEntries(Object.entries(route.params).filter(([key]) => !TRANSIENT_PARAMS.has(key)));
+      return {
+        ...route,
+        params: kept && Object.keys(kept).length > 0 ? kept : undefined,
+        ...(route.state ? { state: withoutTransientParams(route.state) } : {}),
+      };
+    }),
+  } as PathState;
+}
+
+/**
+ * The address for a navigation state, without the transient params. The browser's history keeps
+ * the full state beside each address, so its back and forward still bring the fade back.
+ */
+export function addressFromState(state: PathState, options?: PathOptions): string {
+  return getPathFromState(withoutTransientParams(state), options);
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  // Every run opens on the home screen; browser history only mirrors the stack for its back button.
+  getInitialURL: () => null,
+  config: { screens: { Intro: '', Login: 'connexion', UserRegister: 'inscription', Profil: 'profil' } },
+  getPathFromState: addressFromState,
+};
