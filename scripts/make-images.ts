@@ -66,3 +66,31 @@ function main(): void {
 }
 
 main();
+
+// The web page's icons (favicon, home-screen icon, the manifest's icons): one drawing, rendered
+// at each size the page names, into the folder the web export copies as is.
+const WEB_ICON_SOURCE = path.join(SOURCE_DIR, 'web', 'icon.svg');
+const WEB_ICON_DIR = path.join(ROOT, 'public');
+const WEB_ICON_SIZES: Record<string, number> = {
+  'favicon-32.png': 32,
+  'apple-touch-icon.png': 180,
+  'icon-192.png': 192,
+  'icon-512.png': 512,
+};
+
+function makeWebIcons(): void {
+  const force = process.argv.includes('--force');
+  const svg = fs.readFileSync(WEB_ICON_SOURCE, 'utf8');
+  const { width } = new Resvg(svg);
+  fs.mkdirSync(WEB_ICON_DIR, { recursive: true });
+  let written = 0;
+  for (const [name, size] of Object.entries(WEB_ICON_SIZES)) {
+    const output = path.join(WEB_ICON_DIR, name);
+    if (!force && isUpToDate(WEB_ICON_SOURCE, output)) continue;
+    fs.writeFileSync(output, render(svg, fontFiles(), size / width));
+    written += 1;
+  }
+  console.log(`make-images: web icons: ${written} written`);
+}
+
+makeWebIcons();
