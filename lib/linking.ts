@@ -1,4 +1,4 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
 
@@ -33,10 +33,20 @@ export function addressFromState(state: PathState, options?: PathOptions): strin
   return getPathFromState(withoutTransientParams(state), options);
 }
 
+/**
+ * Every run opens on the home screen, whatever the address it was loaded at: a screen opened
+ * from its address alone would have nothing beneath it to go back to, and the profile would open
+ * for a guest. Within a run the history's own records carry the states, so back and forward never
+ * come here; an entry left by an earlier run of the page brings the home screen.
+ */
+export function stateFromAddress(): ReturnType<typeof getStateFromPath> {
+  return { routes: [{ name: 'Intro' }] };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  // Every run opens on the home screen; browser history only mirrors the stack for its back button.
   getInitialURL: () => null,
   config: { screens: { Intro: '', Login: 'connexion', UserRegister: 'inscription', Profil: 'profil' } },
   getPathFromState: addressFromState,
+  getStateFromPath: stateFromAddress,
 };
