@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './app_navigator';
 import { checkBackendUrl, config, ConfigError } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { linking } from './linking';
 import { GestureRoot } from './platform/gesture_root';
 import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
@@ -36,13 +37,6 @@ const fontFiles = {
 
 // The app declares en-US only, so the toolkit's own texts (the date picker's) stay English.
 export const LOCALE = 'en-US';
-
-const linking = {
-  prefixes: [],
-  // Every run opens on the home screen; browser history only mirrors the stack for its back button.
-  getInitialURL: () => null,
-  config: { screens: { Intro: '', Login: 'connexion', UserRegister: 'inscription', Profil: 'profil' } },
-};
 
 export function MyApp() {
   return (

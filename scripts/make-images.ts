@@ -30,9 +30,26 @@ export const NOTIFICATION_ICON_DIR = path.join(OUTPUT_DIR, 'android');
 
 type Output = { file: string; density: number };
 
+// The web page's icons (favicon, home-screen icon, the manifest's icons): one drawing, rendered at
+// each size the page names, into the folder the web export copies as is.
+const WEB_ICON_SOURCE = path.join('web', 'icon.svg');
+const WEB_ICON_WIDTH = 64; // the drawing's own width
+const WEB_ICONS: Record<string, number> = {
+  'favicon-32.png': 32,
+  'apple-touch-icon.png': 180,
+  'icon-192.png': 192,
+  'icon-512.png': 512,
+};
+
 /** The files drawn from one source picture. */
 export function outputsFor(name: string): Output[] {
   const base = name.replace(/\.svg$/, '');
+  if (name === WEB_ICON_SOURCE) {
+    return Object.entries(WEB_ICONS).map(([file, size]) => ({
+      file: path.join(ROOT, 'public', file),
+      density: size / WEB_ICON_WIDTH,
+    }));
+  }
   if (name === 'notification_icon.svg') {
     return Object.entries(ANDROID_DENSITIES).map(([bucket, density]) => ({
       file: path.join(NOTIFICATION_ICON_DIR, `drawable-${bucket}`, `${base}.png`),
@@ -68,7 +85,8 @@ export function makeImages(check: boolean): string[] {
   const sources = fs
     .readdirSync(SOURCE_DIR)
     .filter((name) => name.endsWith('.svg'))
-    .sort();
+    .sort()
+    .concat(WEB_ICON_SOURCE);
   const stale: string[] = [];
   for (const name of sources) {
     const svg = fs.readFileSync(path.join(SOURCE_DIR, name), 'utf8');

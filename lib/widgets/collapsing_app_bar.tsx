@@ -1,5 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, type ColorValue, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  type ColorValue,
+  type LayoutChangeEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { colors } from '../theme';
 
@@ -20,6 +27,14 @@ export type CollapsingAppBarProps = {
 };
 
 /**
+ * The least height of the page's content for the bar to collapse all the way: a short page would
+ * otherwise stop scrolling with the bar half collapsed, its toolbar half veiled.
+ */
+export function minPageHeight(viewportHeight: number, expandedHeight: number, toolbarHeight: number): number {
+  return viewportHeight + Math.max(0, expandedHeight - toolbarHeight);
+}
+
+/**
  * A page that scrolls as a whole under a tall app bar that collapses to its pinned toolbar.
  * The toolbar is a sticky child of the page's own scroll view, so a drag or a wheel over it
  * scrolls the page as well, and whatever scrolls under it stays out of reach of a tap.
@@ -35,6 +50,8 @@ export function CollapsingAppBar({
 }: CollapsingAppBarProps) {
   const [scrollY] = useState(() => new Animated.Value(0));
   const window = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
   const range = Math.max(1, expandedHeight - toolbarHeight);
   const toolbarBackdrop = scrollY.interpolate({
     inputRange: [range * 0.6, range],
@@ -54,7 +71,11 @@ export function CollapsingAppBar({
       // On web the stack lets the first screen grow past the window for the document to
       // scroll, but the document does not scroll: this page scrolls itself, within the window.
       style={[styles.page, { maxHeight: window.height }]}
-      contentContainerStyle={styles.content}
+      onLayout={onLayout}
+      contentContainerStyle={[
+        styles.content,
+        { minHeight: minPageHeight(viewportHeight, expandedHeight, toolbarHeight) },
+      ]}
       stickyHeaderIndices={[0]}
       scrollEventThrottle={16}
       alwaysBounceVertical

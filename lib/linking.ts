@@ -1,0 +1,52 @@
+import { getPathFromState, type getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+
+type PathState = Parameters<typeof getPathFromState>[0];
+type PathOptions = Parameters<typeof getPathFromState>[1];
+
+/** Route params that only steer how a screen arrives; they mean nothing in an address. */
+const TRANSIENT_PARAMS = new Set(['transition']);
+
+function withoutTransientParams(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const kept =
+        route.params === undefined
+          ? undefined
+          : Object.fromEntries(Object.entries(route.params).filter(([key]) => !TRANSIENT_PARAMS.has(key)));
+      return {
+        ...route,
+        params: kept && Object.keys(kept).length > 0 ? kept : undefined,
+        ...(route.state ? { state: withoutTransientParams(route.state) } : {}),
+      };
+    }),
+  } as PathState;
+}
+
+/**
+ * The address for a navigation state, without the transient params. The browser's history keeps
+ * the full state beside each address, so its back and forward still bring the fade back.
+ */
+export function addressFromState(state: PathState, options?: PathOptions): string {
+  return getPathFromState(withoutTransientParams(state), options);
+}
+
+/**
+ * Every run opens on the home screen, whatever the address it was loaded at: a screen opened
+ * from its address alone would have nothing beneath it to go back to, and the profile would open
+ * for a guest. Within a run the history's own records carry the states, so back and forward never
+ * come here; an entry left by an earlier run of the page brings the home screen.
+ */
+export function stateFromAddress(): ReturnType<typeof getStateFromPath> {
+  return { routes: [{ name: 'Intro' }] };
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getInitialURL: () => null,
+  config: { screens: { Intro: '', Login: 'connexion', UserRegister: 'inscription', Profil: 'profil' } },
+  getPathFromState: addressFromState,
+  getStateFromPath: stateFromAddress,
+};
