@@ -36,6 +36,20 @@ function webFont(context, moduleName) {
   return fs.existsSync(subset) ? subset : null;
 }
 
+// The UI kit's icon set, on the web, comes when first drawn (lib/widgets/late_icons.tsx).
+const lateIcons = path.join(__dirname, 'lib/widgets/late_icons.tsx');
+// Paper asks for the set under two names (the second is an alias of the first).
+const PAPER_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+function webIconSet(context, moduleName) {
+  return PAPER_ICON_SETS.has(moduleName) &&
+    /node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+    ? { type: 'sourceFile', filePath: lateIcons }
+    : null;
+}
+
 // A release build for a phone stops here, before anything is bundled, when it names no https backend.
 const backendChecked = new Set();
 function checkReleaseBackend(platform) {
@@ -51,6 +65,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ZOD_PARTS.has(moduleName) && /node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
+  const icons = platform === 'web' ? webIconSet(context, moduleName) : null;
+  if (icons !== null) return icons;
   const resolve = defaultResolve ?? context.resolveRequest;
   const subset = platform === 'web' ? webFont(context, moduleName) : null;
   return resolve(context, subset ?? moduleName, platform);
