@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
+  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
+  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+}
+
+test('a redirect of the sign-in to another origin carries nothing there and ends like no answer', async ({
+  page,
+  backend,
+  elsewhere,
+}) => {
+  await backend.fault('token', 'redirect', { location: elsewhere.url });
+  await openApp(page, backend);
+  await signIn(page);
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  expect(await elsewhere.requests()).toEqual([]);
+
+  await page.goto(backend.url);
+  await expect(page.getByText('Bienvenue !', { exact: false })).toBeVisible();
+});
+
+test('answers whose body never ends give up after the time limit, in the no-answer states', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  await backend.fault('categories', 'stall');
+  await backend.fault('offres', 'stall');
+  await openApp(page, backend);
+  await expect(page.getByLabel('Chargement des catégories')).toBeVisible();
+  await expect(page.getByText(/^Error: NetworkError: No answer to GET /)).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByLabel('Chargement des catégories')).toHaveCount(0);
+});
+
+test('a part of the app that fails to load once says so, and comes on a retry', async ({ page, backend }) => {
+  let refused = 0;
+  await page.route(/\/_expo\/static\/js\/web\/(account_pages|deferred_widgets)-[^/]*\.js$/, async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      return route.abort();
+    }
+    return route.continue();
+  });
+  await openApp(page, backend);
+  await expect(page.getByText('Les offres n’ont pas pu être affichées.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByText('Cet écran n’a pas pu être chargé. Vérifiez votre connexion.')).toBeVisible();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
+});
