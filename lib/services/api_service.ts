@@ -20,7 +20,8 @@ import {
   userMetaFromJson,
   userResponseFromJson,
 } from '../models/user_model';
-import { AbortedError, DecodeError, FailureError, NetworkError } from '../errors';
+import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
+import { renewSession, type SignIn } from './session_renewal';
 import { SharedService, type StoreKey } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';
@@ -273,15 +274,6 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-async function ask(request: BackendRequest, options?: RequestOptions): Promise<Answer> {
-  const exchange = await Exchange.open(request, options);
-  if (exchange.status !== 200) {
-    exchange.drop();
-    return { status: exchange.status, text: null };
-  }
-  return { status: 200, text: () => exchange.text() };
-}
-
 /** The body text of a status-200 answer; null (body dropped) for any other status. */
 async function only200(request: BackendRequest, options?: RequestOptions): Promise<string | null> {
   const exchange = await Exchange.open(request, options);
@@ -324,6 +316,78 @@ function userMetaRequest(userid: string, token: string): BackendRequest {
 /** Ends the operation here when its caller has given up: nothing after this point is written. */
 function throwIfAborted(options: RequestOptions | undefined, what: string): void {
   if (options?.signal?.aborted) throw new AbortedError(`${what} was cancelled`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests that carry the stored token. The site's tokens expire: a refusal of the token itself
+// signs in again with the stored details and sends the request once more with the new token.
+
+/** What an operation reads of an answer: an open exchange, or a refusal already read to the end. */
+type Reply = { readonly status: number; text(): Promise<string>; drop(): void };
+
+class ReadRefusal implements Reply {
+  constructor(
+    readonly status: number,
+    private readonly body: Promise<string>,
+  ) {}
+
+  text(): Promise<string> {
+    return this.body;
+  }
+
+  drop(): void {}
+}
+
+const TOKEN_REFUSED = 'jwt_auth_invalid_token';
+
+/** The site's code of a refusal, or null when the body holds none that can be read. */
+async function refusalCode(body: Promise<string>): Promise<string | null> {
+  try {
+    const code = parseJsonObject(await body)['code'];
+    return typeof code === 'string' ? code : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A 401 or 403 is read to the end to see whether the token was refused: the site's code for it,
+ * or no code at all (a proxy's page, an empty body). Its body stays for the operation to read.
+ */
+async function screenToken(exchange: Exchange): Promise<{ reply: Reply; tokenRefused: boolean }> {
+  if (exchange.status !== 401 && exchange.status !== 403) return { reply: exchange, tokenRefused: false };
+  const body = exchange.text();
+  body.catch(() => undefined);
+  const code = await refusalCode(body);
+  return {
+    reply: new ReadRefusal(exchange.status, body),
+    tokenRefused: code === null || code === TOKEN_REFUSED,
+  };
+}
+
+const signInAgain: SignIn = (user, password) => APIServices.loginUser(user, password);
+
+/**
+ * Sends a request with `token`. When the site refuses the token, the session is renewed (one
+ * sign-in shared by the requests refused together) and the request goes once more with the new
+ * token; its answer is final, a second refusal included. Without a renewal the refusal stands;
+ * when the stored details are refused too, the app has signed out and this ends with
+ * SessionEndedError.
+ */
+async function withToken(
+  request: (token: string) => BackendRequest,
+  token: string,
+  options: RequestOptions | undefined,
+): Promise<Reply> {
+  const first = request(token);
+  const { reply, tokenRefused } = await screenToken(await Exchange.open(first, options));
+  if (!tokenRefused) return reply;
+  throwIfAborted(options, label(first));
+  const renewal = await renewSession(token, signInAgain);
+  throwIfAborted(options, label(first));
+  if (renewal.kind === 'kept') return reply;
+  if (renewal.kind === 'ended') throw new SessionEndedError(reply.status);
+  return Exchange.open(request(renewal.token), options);
 }
 
 type SignedInUser = { id: number; token: string };
@@ -429,42 +493,46 @@ export class APIServices {
     token: string,
     options?: RequestOptions,
   ): Promise<UserResponseModel> {
-    return accountAnswer(
-      await anyStatus(
-        {
-          method: 'PATCH',
-          path: USER_META_PATH + segment(userid),
-          contentType: JSON_BODY,
-          token,
-          body: JSON.stringify(model.toUpdateJson()),
-          guarded: true,
-        },
-        options,
-      ),
+    const body = JSON.stringify(model.toUpdateJson());
+    const path = USER_META_PATH + segment(userid);
+    const reply = await withToken(
+      (bearer) => ({ method: 'PATCH', path, contentType: JSON_BODY, token: bearer, body, guarded: true }),
+      token,
+      options,
     );
+    return accountAnswer(await reply.text());
   }
 
   /**
    * The user-meta record for the loyalty holders; they look at the status before the body. The
-   * time limit runs on until the body is read: the caller reads it straight away.
+   * time limit runs on until the body is read: the caller reads it straight away. When the
+   * session has ended, the refusal is the answer: the holders treat it as any refusal.
    */
-  static fetchUserMeta(userid: string, token: string, options?: RequestOptions): Promise<Answer> {
-    return ask(userMetaRequest(userid, token), options);
+  static async fetchUserMeta(userid: string, token: string, options?: RequestOptions): Promise<Answer> {
+    let reply: Reply;
+    try {
+      reply = await withToken((bearer) => userMetaRequest(userid, bearer), token, options);
+    } catch (error) {
+      if (error instanceof SessionEndedError) return { status: error.status, text: null };
+      throw error;
+    }
+    if (reply.status !== 200) {
+      reply.drop();
+      return { status: reply.status, text: null };
+    }
+    return { status: 200, text: () => reply.text() };
   }
 
   /** Answers the status; the body is not read. */
   static async deleteUser(userid: string, token: string, options?: RequestOptions): Promise<number> {
-    const exchange = await Exchange.open(
-      {
-        method: 'DELETE',
-        path: `/wp-json/wp/v2/users/${segment(userid)}?reassign=${integerText(config.reassignUserId)}&force=true`,
-        token,
-        guarded: true,
-      },
+    const path = `/wp-json/wp/v2/users/${segment(userid)}?reassign=${integerText(config.reassignUserId)}&force=true`;
+    const reply = await withToken(
+      (bearer) => ({ method: 'DELETE', path, token: bearer, guarded: true }),
+      token,
       options,
     );
-    exchange.drop();
-    return exchange.status;
+    reply.drop();
+    return reply.status;
   }
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
