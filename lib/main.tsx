@@ -11,9 +11,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
-import { appHome, navigationRef } from './navigation';
 import { checkBackendUrl, config, ConfigError } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { appHome, navigationRef } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
 import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';

@@ -367,6 +367,17 @@ async function screenToken(exchange: Exchange): Promise<{ reply: Reply; tokenRef
 
 const signInAgain: SignIn = (user, password) => APIServices.loginUser(user, password);
 
+/** Waits for a renewal shared with other requests, or ends as soon as this one's caller gives up. */
+function untilAborted<T>(promise: Promise<T>, options: RequestOptions | undefined, what: string): Promise<T> {
+  const signal = options?.signal;
+  if (signal === undefined) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new AbortedError(`${what} was cancelled`));
+    signal.addEventListener('abort', onAbort);
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /**
  * Sends a request with `token`. When the site refuses the token, the session is renewed (one
  * sign-in shared by the requests refused together) and the request goes once more with the new
@@ -383,8 +394,7 @@ async function withToken(
   const { reply, tokenRefused } = await screenToken(await Exchange.open(first, options));
   if (!tokenRefused) return reply;
   throwIfAborted(options, label(first));
-  const renewal = await renewSession(token, signInAgain);
-  throwIfAborted(options, label(first));
+  const renewal = await untilAborted(renewSession(token, signInAgain), options, label(first));
   if (renewal.kind === 'kept') return reply;
   if (renewal.kind === 'ended') throw new SessionEndedError(reply.status);
   return Exchange.open(request(renewal.token), options);

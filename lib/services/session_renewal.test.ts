@@ -1,4 +1,4 @@
-import { BackendRefusal, SessionEndedError } from '../errors';
+import { AbortedError, BackendRefusal, SessionEndedError } from '../errors';
 import { loginResponseFromJson } from '../models/login_model';
 import { UserModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
@@ -214,6 +214,27 @@ describe('a refused token', () => {
     expect(await OPERATIONS[1]!.call('old')).toBe(200);
     expect(tokenRequests()).toHaveLength(1);
     expect(bearersOf(OPERATIONS[1]!)).toEqual(['old', 'new']);
+  });
+
+  it('stops waiting for a shared sign-in when its own caller gives up, and the sign-in goes on', async () => {
+    await signedIn();
+    let answerSignIn = (): void => undefined;
+    const signInHeld = new Promise<void>((resolve) => (answerSignIn = resolve));
+    const site = expiredSite();
+    serve(async (request) => {
+      if (request.path === TOKEN_PATH) await signInHeld;
+      return site(request);
+    });
+    const controller = new AbortController();
+    const given = outcome(APIServices.updateUser(profile(), '37', 'old', { signal: controller.signal }));
+    const kept = APIServices.fetchUserMeta('37', 'old');
+    await waitUntil(() => tokenRequests().length === 1);
+    controller.abort();
+    expect(await given).toBeInstanceOf(AbortedError);
+    answerSignIn();
+    expect((await kept).status).toBe(200);
+    expect(bearersOf(OPERATIONS[1]!)).toEqual(['old']);
+    expect(await SharedService.getString('token')).toBe('new');
   });
 
   it.each(OPERATIONS)('$name is not sent a third time when the new token is refused too', async (op) => {
