@@ -365,7 +365,13 @@ async function screenToken(exchange: Exchange): Promise<{ reply: Reply; tokenRef
   };
 }
 
-const signInAgain: SignIn = (user, password) => APIServices.loginUser(user, password);
+const signInAgain: SignIn = async (user, password) => {
+  const result = await signIn(user, password);
+  // A server error says nothing about the password: like no answer, it leaves the session be.
+  if (result !== 'signed-in' && result.refused >= 500)
+    throw new FailureError(`Sign-in answered ${result.refused}`);
+  return result === 'signed-in';
+};
 
 /** Waits for a renewal shared with other requests, or ends as soon as this one's caller gives up. */
 function untilAborted<T>(promise: Promise<T>, options: RequestOptions | undefined, what: string): Promise<T> {
@@ -438,6 +444,50 @@ function integerText(value: number): string {
   return String(value);
 }
 
+/** Signed in, or the status of the token answer that refused it. */
+type SignInResult = 'signed-in' | { refused: number };
+
+/** The sign-in of `loginUser`, telling a refusal's status, which a renewal looks at. */
+async function signIn(username: string, password: string, options?: RequestOptions): Promise<SignInResult> {
+  const exchange = await Exchange.open(
+    {
+      method: 'POST',
+      path: TOKEN_PATH,
+      contentType: FORM,
+      body: formBody([
+        ['username', username],
+        ['password', password],
+      ]),
+      guarded: true,
+    },
+    options,
+  );
+  if (exchange.status !== 200) {
+    exchange.drop();
+    return { refused: exchange.status };
+  }
+  const record = loginResponseFromJson(await exchange.text());
+  if (record.statusCode !== 200) return { refused: 200 };
+  const user = signedInUser(record);
+  throwIfAborted(options, 'Sign-in');
+
+  const saved = SharedService.setLoginDetails(record);
+  try {
+    // The status is not looked at: an error answer fails as a record that cannot be read.
+    const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
+    const meta = userMetaFromJson(metaText);
+    throwIfAborted(options, 'Sign-in');
+    storeUser(meta, user, password);
+  } catch (error) {
+    // No half sign-in: without the details the screens need, the user is not signed in.
+    saved.catch(() => undefined);
+    await SharedService.setLoginDetails(null).catch(() => undefined);
+    throw error;
+  }
+  await saved;
+  return 'signed-in';
+}
+
 /** The restaurant site's backend. Operations catch nothing and never retry: callers decide. */
 export class APIServices {
   /**
@@ -446,40 +496,7 @@ export class APIServices {
    * taken back, as after any failure of the user-meta read.
    */
   static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
-    const tokenText = await only200(
-      {
-        method: 'POST',
-        path: TOKEN_PATH,
-        contentType: FORM,
-        body: formBody([
-          ['username', username],
-          ['password', password],
-        ]),
-        guarded: true,
-      },
-      options,
-    );
-    if (tokenText === null) return false;
-    const record = loginResponseFromJson(tokenText);
-    if (record.statusCode !== 200) return false;
-    const user = signedInUser(record);
-    throwIfAborted(options, 'Sign-in');
-
-    const saved = SharedService.setLoginDetails(record);
-    try {
-      // The status is not looked at: an error answer fails as a record that cannot be read.
-      const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
-      const meta = userMetaFromJson(metaText);
-      throwIfAborted(options, 'Sign-in');
-      storeUser(meta, user, password);
-    } catch (error) {
-      // No half sign-in: without the details the screens need, the user is not signed in.
-      saved.catch(() => undefined);
-      await SharedService.setLoginDetails(null).catch(() => undefined);
-      throw error;
-    }
-    await saved;
-    return true;
+    return (await signIn(username, password, options)) === 'signed-in';
   }
 
   static async registerUser(model: UserModel, options?: RequestOptions): Promise<UserResponseModel> {

@@ -321,12 +321,13 @@ describe('a sign-in that does not renew the session', () => {
   });
 
   it.each<{ name: string; signIn: Site }>([
-    { name: 'the token request', signIn: () => 'no answer' },
+    { name: 'no answer to the token request', signIn: () => 'no answer' },
+    { name: 'a server error on the token request', signIn: () => ({ status: 503, body: '<h1>503</h1>' }) },
     {
-      name: "the sign-in's user-meta read",
+      name: "no answer to the sign-in's user-meta read",
       signIn: (request) => (request.path === TOKEN_PATH ? tokenAnswer('new') : 'no answer'),
     },
-  ])('without an answer to $name: the refusal stands and the user stays signed in', async ({ signIn }) => {
+  ])('$name: the refusal stands and the user stays signed in', async ({ signIn }) => {
     await signedIn();
     const site = expiredSite();
     serve((request) =>
