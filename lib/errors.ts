@@ -42,3 +42,17 @@ export class BackendRefusal extends Error {
     this.name = 'BackendRefusal';
   }
 }
+
+/**
+ * The site refused the token, signing in again with the stored details was refused too, and the
+ * app has signed out: the user has been told once, so callers show nothing more.
+ */
+export class SessionEndedError extends Error {
+  constructor(
+    /** The status of the refused request. */
+    readonly status: number,
+  ) {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
+  }
+}

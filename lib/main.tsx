@@ -14,14 +14,16 @@ import { AppNavigator } from './app_navigator';
 import { checkBackendUrl, config, ConfigError } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { linking } from './linking';
+import { appHome, navigationRef } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
 import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
+import { SESSION_EXPIRED_MESSAGE, setSessionEndActions } from './services/session_renewal';
 import { SharedService } from './services/shared_service';
 import { colors, fonts, theme } from './theme';
 import { useFontsReady } from './utils/font_gate';
-import { MessageHost } from './utils/message_dialog';
+import { closeMessage, MessageHost, showMessage } from './utils/message_dialog';
 import { RootErrorBoundary } from './widgets/root_error';
 
 export { _firebaseMessagingBackgroundHandler };
@@ -55,7 +57,11 @@ function AppFrame() {
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
           {fontsReady ? (
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <AppNavigator />
             </NavigationContainer>
           ) : (
@@ -106,6 +112,17 @@ export function registerBackgroundMessageHandler(push: PushClient = pushClient):
   }
 }
 
+/**
+ * A session the site no longer accepts ends on a new home screen with one notice. "Information",
+ * not "Erreur": nothing the user did failed, they only have to sign in again.
+ */
+export function connectSessionEnd(): void {
+  setSessionEndActions({
+    home: appHome,
+    tell: () => showMessage('Information', SESSION_EXPIRED_MESSAGE, 'OK', closeMessage),
+  });
+}
+
 /** Start-up: each step finishes before the next begins. */
 export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   try {
@@ -132,6 +149,7 @@ export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
     );
   }
   // The background message handler is already registered, at bundle load (index.ts).
+  connectSessionEnd();
   deps.registerRoot(MyApp);
 }
 

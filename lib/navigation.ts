@@ -1,4 +1,7 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { HomeNavigator } from './services/shared_service';
 
 /** `fade` asks for the 400 ms fade; without it a screen comes with the standard transition. */
 export type Transition = { transition?: 'fade' };
@@ -11,3 +14,13 @@ export type RootStackParamList = {
 };
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+/** The app's navigation container, for what happens outside any screen (a session that ends). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Pushes a new home screen on the app's stack, as every road home does. */
+export const appHome: HomeNavigator = {
+  push(screen) {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(screen));
+  },
+};

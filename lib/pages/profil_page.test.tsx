@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { resetRegistryForTests } from '../controllers/registry';
 import { type UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
-import { BackendRefusal, DecodeError, NetworkError } from '../errors';
+import { BackendRefusal, DecodeError, NetworkError, SessionEndedError } from '../errors';
 import { SharedService, type StoreKey } from '../services/shared_service';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
@@ -215,6 +215,20 @@ it.each([
   expect(screen.getByText('Erreur')).toBeTruthy();
   expect(api.loginUser).not.toHaveBeenCalled();
   expect(await SharedService.isLoggedIn()).toBe(true);
+});
+
+it('an update that ended the session adds no dialog to the notice the sign-out gave', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  answerUpdates(new SessionEndedError(403));
+  await openProfile();
+  await filled();
+  await press(user());
+  await waitFor(() => expect(log).toHaveBeenCalledWith('Profile update failed: SessionEndedError'));
+  await act(async () => undefined);
+  expect(screen.queryByText('Erreur')).toBeNull();
+  expect(screen.queryByText('CRÉER MON COMPTE')).toBeNull();
+  expect(api.loginUser).not.toHaveBeenCalled();
+  log.mockRestore();
 });
 
 it('an update that never answers is given up after 30 seconds', async () => {

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RepeaterDataController } from '../controllers/loyalty_controllers';
+import { SessionEndedError } from '../errors';
 import { put } from '../controllers/registry';
 import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';
@@ -117,11 +118,16 @@ export function ProfilPage() {
     // Taken now: a second press may save other texts while this update is under way.
     const email = (record.current.email ?? '').trim();
     const { userid, token, password } = stored.current;
-    const outcome = await awaitAnswer(
-      APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null'),
-      'Profile update',
+    // A session that ended on the way has told the user already and left this screen behind.
+    let sessionEnded = false;
+    const request = APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null').catch(
+      (error: unknown) => {
+        sessionEnded = error instanceof SessionEndedError;
+        throw error;
+      },
     );
-    if (!mounted.current) return;
+    const outcome = await awaitAnswer(request, 'Profile update');
+    if (!mounted.current || sessionEnded) return;
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(

@@ -20,7 +20,8 @@ import {
   userMetaFromJson,
   userResponseFromJson,
 } from '../models/user_model';
-import { AbortedError, DecodeError, FailureError, NetworkError } from '../errors';
+import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
+import { renewSession, type SignIn } from './session_renewal';
 import { SharedService, type StoreKey } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';
@@ -273,15 +274,6 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-async function ask(request: BackendRequest, options?: RequestOptions): Promise<Answer> {
-  const exchange = await Exchange.open(request, options);
-  if (exchange.status !== 200) {
-    exchange.drop();
-    return { status: exchange.status, text: null };
-  }
-  return { status: 200, text: () => exchange.text() };
-}
-
 /** The body text of a status-200 answer; null (body dropped) for any other status. */
 async function only200(request: BackendRequest, options?: RequestOptions): Promise<string | null> {
   const exchange = await Exchange.open(request, options);
@@ -326,6 +318,94 @@ function throwIfAborted(options: RequestOptions | undefined, what: string): void
   if (options?.signal?.aborted) throw new AbortedError(`${what} was cancelled`);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Requests that carry the stored token. The site's tokens expire: a refusal of the token itself
+// signs in again with the stored details and sends the request once more with the new token.
+
+/** What an operation reads of an answer: an open exchange, or a refusal already read to the end. */
+type Reply = { readonly status: number; text(): Promise<string>; drop(): void };
+
+class ReadRefusal implements Reply {
+  constructor(
+    readonly status: number,
+    private readonly body: Promise<string>,
+  ) {}
+
+  text(): Promise<string> {
+    return this.body;
+  }
+
+  drop(): void {}
+}
+
+const TOKEN_REFUSED = 'jwt_auth_invalid_token';
+
+/** The site's code of a refusal, or null when the body holds none that can be read. */
+async function refusalCode(body: Promise<string>): Promise<string | null> {
+  try {
+    const code = parseJsonObject(await body)['code'];
+    return typeof code === 'string' ? code : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A 401 or 403 is read to the end to see whether the token was refused: the site's code for it,
+ * or no code at all (a proxy's page, an empty body). Its body stays for the operation to read.
+ */
+async function screenToken(exchange: Exchange): Promise<{ reply: Reply; tokenRefused: boolean }> {
+  if (exchange.status !== 401 && exchange.status !== 403) return { reply: exchange, tokenRefused: false };
+  const body = exchange.text();
+  body.catch(() => undefined);
+  const code = await refusalCode(body);
+  return {
+    reply: new ReadRefusal(exchange.status, body),
+    tokenRefused: code === null || code === TOKEN_REFUSED,
+  };
+}
+
+const signInAgain: SignIn = async (user, password) => {
+  const result = await signIn(user, password);
+  // A server error says nothing about the password: like no answer, it leaves the session be.
+  if (result !== 'signed-in' && result.refused >= 500)
+    throw new FailureError(`Sign-in answered ${result.refused}`);
+  return result === 'signed-in';
+};
+
+/** Waits for a renewal shared with other requests, or ends as soon as this one's caller gives up. */
+function untilAborted<T>(promise: Promise<T>, options: RequestOptions | undefined, what: string): Promise<T> {
+  const signal = options?.signal;
+  if (signal === undefined) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new AbortedError(`${what} was cancelled`));
+    signal.addEventListener('abort', onAbort);
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * Sends a request with `token`. When the site refuses the token, the session is renewed (one
+ * sign-in shared by the requests refused together) and the request goes once more with the new
+ * token; its answer is final, a second refusal included. Without a renewal the refusal stands;
+ * when the stored details are refused too, the app has signed out and this ends with
+ * SessionEndedError.
+ */
+async function withToken(
+  request: (token: string) => BackendRequest,
+  token: string,
+  options: RequestOptions | undefined,
+): Promise<Reply> {
+  const first = request(token);
+  const { reply, tokenRefused } = await screenToken(await Exchange.open(first, options));
+  if (!tokenRefused) return reply;
+  throwIfAborted(options, label(first));
+  const renewal = await untilAborted(renewSession(token, signInAgain), options, label(first));
+  if (renewal.kind === 'kept') return reply;
+  if (renewal.kind === 'ended') throw new SessionEndedError(reply.status);
+  return Exchange.open(request(renewal.token), options);
+}
+
 type SignedInUser = { id: number; token: string };
 
 function signedInUser(record: LoginResponseModel): SignedInUser {
@@ -364,6 +444,50 @@ function integerText(value: number): string {
   return String(value);
 }
 
+/** Signed in, or the status of the token answer that refused it. */
+type SignInResult = 'signed-in' | { refused: number };
+
+/** The sign-in of `loginUser`, telling a refusal's status, which a renewal looks at. */
+async function signIn(username: string, password: string, options?: RequestOptions): Promise<SignInResult> {
+  const exchange = await Exchange.open(
+    {
+      method: 'POST',
+      path: TOKEN_PATH,
+      contentType: FORM,
+      body: formBody([
+        ['username', username],
+        ['password', password],
+      ]),
+      guarded: true,
+    },
+    options,
+  );
+  if (exchange.status !== 200) {
+    exchange.drop();
+    return { refused: exchange.status };
+  }
+  const record = loginResponseFromJson(await exchange.text());
+  if (record.statusCode !== 200) return { refused: 200 };
+  const user = signedInUser(record);
+  throwIfAborted(options, 'Sign-in');
+
+  const saved = SharedService.setLoginDetails(record);
+  try {
+    // The status is not looked at: an error answer fails as a record that cannot be read.
+    const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
+    const meta = userMetaFromJson(metaText);
+    throwIfAborted(options, 'Sign-in');
+    storeUser(meta, user, password);
+  } catch (error) {
+    // No half sign-in: without the details the screens need, the user is not signed in.
+    saved.catch(() => undefined);
+    await SharedService.setLoginDetails(null).catch(() => undefined);
+    throw error;
+  }
+  await saved;
+  return 'signed-in';
+}
+
 /** The restaurant site's backend. Operations catch nothing and never retry: callers decide. */
 export class APIServices {
   /**
@@ -372,40 +496,7 @@ export class APIServices {
    * taken back, as after any failure of the user-meta read.
    */
   static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
-    const tokenText = await only200(
-      {
-        method: 'POST',
-        path: TOKEN_PATH,
-        contentType: FORM,
-        body: formBody([
-          ['username', username],
-          ['password', password],
-        ]),
-        guarded: true,
-      },
-      options,
-    );
-    if (tokenText === null) return false;
-    const record = loginResponseFromJson(tokenText);
-    if (record.statusCode !== 200) return false;
-    const user = signedInUser(record);
-    throwIfAborted(options, 'Sign-in');
-
-    const saved = SharedService.setLoginDetails(record);
-    try {
-      // The status is not looked at: an error answer fails as a record that cannot be read.
-      const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
-      const meta = userMetaFromJson(metaText);
-      throwIfAborted(options, 'Sign-in');
-      storeUser(meta, user, password);
-    } catch (error) {
-      // No half sign-in: without the details the screens need, the user is not signed in.
-      saved.catch(() => undefined);
-      await SharedService.setLoginDetails(null).catch(() => undefined);
-      throw error;
-    }
-    await saved;
-    return true;
+    return (await signIn(username, password, options)) === 'signed-in';
   }
 
   static async registerUser(model: UserModel, options?: RequestOptions): Promise<UserResponseModel> {
@@ -429,42 +520,46 @@ export class APIServices {
     token: string,
     options?: RequestOptions,
   ): Promise<UserResponseModel> {
-    return accountAnswer(
-      await anyStatus(
-        {
-          method: 'PATCH',
-          path: USER_META_PATH + segment(userid),
-          contentType: JSON_BODY,
-          token,
-          body: JSON.stringify(model.toUpdateJson()),
-          guarded: true,
-        },
-        options,
-      ),
+    const body = JSON.stringify(model.toUpdateJson());
+    const path = USER_META_PATH + segment(userid);
+    const reply = await withToken(
+      (bearer) => ({ method: 'PATCH', path, contentType: JSON_BODY, token: bearer, body, guarded: true }),
+      token,
+      options,
     );
+    return accountAnswer(await reply.text());
   }
 
   /**
    * The user-meta record for the loyalty holders; they look at the status before the body. The
-   * time limit runs on until the body is read: the caller reads it straight away.
+   * time limit runs on until the body is read: the caller reads it straight away. When the
+   * session has ended, the refusal is the answer: the holders treat it as any refusal.
    */
-  static fetchUserMeta(userid: string, token: string, options?: RequestOptions): Promise<Answer> {
-    return ask(userMetaRequest(userid, token), options);
+  static async fetchUserMeta(userid: string, token: string, options?: RequestOptions): Promise<Answer> {
+    let reply: Reply;
+    try {
+      reply = await withToken((bearer) => userMetaRequest(userid, bearer), token, options);
+    } catch (error) {
+      if (error instanceof SessionEndedError) return { status: error.status, text: null };
+      throw error;
+    }
+    if (reply.status !== 200) {
+      reply.drop();
+      return { status: reply.status, text: null };
+    }
+    return { status: 200, text: () => reply.text() };
   }
 
   /** Answers the status; the body is not read. */
   static async deleteUser(userid: string, token: string, options?: RequestOptions): Promise<number> {
-    const exchange = await Exchange.open(
-      {
-        method: 'DELETE',
-        path: `/wp-json/wp/v2/users/${segment(userid)}?reassign=${integerText(config.reassignUserId)}&force=true`,
-        token,
-        guarded: true,
-      },
+    const path = `/wp-json/wp/v2/users/${segment(userid)}?reassign=${integerText(config.reassignUserId)}&force=true`;
+    const reply = await withToken(
+      (bearer) => ({ method: 'DELETE', path, token: bearer, guarded: true }),
+      token,
       options,
     );
-    exchange.drop();
-    return exchange.status;
+    reply.drop();
+    return reply.status;
   }
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { DecodeError, NetworkError } from '../errors';
+import { DecodeError, NetworkError, SessionEndedError } from '../errors';
 import type { RootStackParamList } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { LOGIN_DETAILS, SharedService } from '../services/shared_service';
@@ -166,6 +166,16 @@ describe('account deletion', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText(message)).toBeNull());
     expect(await stored()).toEqual(signedInStore);
+    expect(stack()).toEqual(['Intro', 'Profil']);
+  });
+
+  it('a deletion that ended the session adds no dialog to the notice the sign-out gave', async () => {
+    const answer = pendingAnswer();
+    renderProfile();
+    await confirmDeletion();
+    await answer.reject(new SessionEndedError(403));
+    expect(log).toHaveBeenCalledWith('Account deletion failed: SessionEndedError: The session has ended');
+    expect(screen.queryByText('Erreur')).toBeNull();
     expect(stack()).toEqual(['Intro', 'Profil']);
   });
 

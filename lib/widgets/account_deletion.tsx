@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { DecodeError, NetworkError } from '../errors';
+import { DecodeError, NetworkError, SessionEndedError } from '../errors';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
@@ -45,6 +45,8 @@ export function AccountDeletion() {
       status = await APIServices.deleteUser(userid, token);
     } catch (error) {
       console.log(`Account deletion failed: ${String(error)}`);
+      // The session ended on the way: the user has been told and signed out already.
+      if (error instanceof SessionEndedError) return;
       // The account is untouched; the user must learn that the request did not get through.
       if (!mounted.current) return;
       showMessage('Erreur', failureText(error), 'OK', closeMessage);

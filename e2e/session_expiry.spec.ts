@@ -1,0 +1,106 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { type Backend, expect, openApp, test } from './fixtures';
+
+const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+const EXPIRED_NOTICE = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+// Covered home screens stay in the page, hidden from assistive technology: look at the shown one.
+const SHOWN = ':not([aria-hidden="true"] *)';
+const shownText = (page: Page, text: string | RegExp): Locator =>
+  page.getByText(text).and(page.locator(SHOWN));
+
+const GREETING = /^Salut Yasmine ! \nvous disposez de\n120 points/;
+
+async function signIn(page: Page, backend: Backend) {
+  await openApp(page, backend);
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
+  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
+  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+  await expect(shownText(page, GREETING)).toBeVisible();
+}
+
+const tokenRequests = async (backend: Backend) =>
+  (await backend.requests()).filter((request) => request.path === '/wp-json/jwt-auth/v1/token');
+
+const bearersTo = async (backend: Backend, method: string) =>
+  (await backend.requests())
+    .filter((request) => request.method === method && request.path === '/wp-json/custom/v1/user-meta/37')
+    .map((request) => request.headers['authorization']);
+
+test('a fresh start after the token expired greets with the balance after one new sign-in', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const before = (await tokenRequests(backend)).length;
+  await backend.expireTokens();
+
+  await openApp(page, backend);
+  await expect(shownText(page, GREETING)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Déconnexion' }).and(page.locator(SHOWN))).toBeVisible();
+  // The home screen's two balance fetches were refused together and shared one sign-in.
+  const signIns = (await tokenRequests(backend)).slice(before);
+  expect(signIns).toHaveLength(1);
+  expect(new URLSearchParams(signIns[0]?.body).get('username')).toBe(DEMO.email);
+  await expect(page.getByText(EXPIRED_NOTICE)).toHaveCount(0);
+});
+
+test('a profile update after the token expired goes through with the new token', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.getByRole('button', { name: 'Profil', exact: true }).last().click();
+  await expect(page.getByText('Solde : 120 POINTS')).toBeVisible();
+  await backend.expireTokens();
+
+  const city = page.getByLabel('Ville', { exact: true });
+  await city.fill('Marrakech');
+  await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
+  await expect(page.getByText('Profil mis à jour avec succès')).toBeVisible();
+  await expect(page.getByText('CRÉER MON COMPTE', { exact: true })).toBeVisible();
+
+  // Refused with the old token, sent once more with the one the renewal stored.
+  const patches = await bearersTo(backend, 'PATCH');
+  expect(patches).toHaveLength(2);
+  expect(patches[1]).not.toBe(patches[0]);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // The site kept the change: a new profile screen reads it back from a fresh sign-in.
+  await page.getByRole('button', { name: 'Accueil', exact: true }).click();
+  await page.getByRole('button', { name: 'Profil', exact: true }).last().click();
+  await expect(page.getByLabel('Ville', { exact: true }).last()).toHaveValue('Marrakech');
+});
+
+test('after the password changed on the site, the app signs out and says so once', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await backend.setPassword(DEMO.email, 'un-autre-secret');
+  await backend.expireTokens();
+
+  await openApp(page, backend);
+  await expect(page.getByText(EXPIRED_NOTICE)).toBeVisible();
+  await expect(page.getByText(EXPIRED_NOTICE)).toHaveCount(1);
+  await expect(page.getByText('Information', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText(EXPIRED_NOTICE)).toHaveCount(0);
+
+  await expect(shownText(page, /^Bienvenue !/)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu', exact: true }).last().click();
+  await expect(
+    page.getByRole('button', { name: 'Connexion', exact: true }).and(page.locator(SHOWN)),
+  ).toBeVisible();
+  expect(await tokenRequests(backend)).toHaveLength(2);
+
+  // Signed out for good: a new start stays a guest and asks for nothing.
+  await openApp(page, backend);
+  await expect(shownText(page, /^Bienvenue !/)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await tokenRequests(backend)).toHaveLength(2);
+  await expect(page.getByText(EXPIRED_NOTICE)).toHaveCount(0);
+});

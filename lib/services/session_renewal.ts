@@ -1,0 +1,107 @@
+import { type HomeNavigator, SharedService } from './shared_service';
+
+/** What became of a request whose token the site refused. */
+export type Renewal =
+  /** Signed in again (now or by another request): send the request once more with this token. */
+  | { kind: 'renewed'; token: string }
+  /** The stored details were refused: the app has signed out and told the user. */
+  | { kind: 'ended' }
+  /** Nothing to renew with, or the site could not be reached: the refusal stands. */
+  | { kind: 'kept' };
+
+/** Signs in with an e-mail and a password; false when the site refuses them. */
+export type SignIn = (user: string, password: string) => Promise<boolean>;
+
+/** What the app does when the session ends: where the new home screen goes, and how it tells. */
+export type SessionEndActions = { home: HomeNavigator; tell: () => void };
+
+export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+const KEPT: Renewal = { kind: 'kept' };
+const ENDED: Renewal = { kind: 'ended' };
+
+// Until the app frame connects its navigation and dialogs, a session end only empties the store.
+const NO_SCREENS: SessionEndActions = { home: { push: () => undefined }, tell: () => undefined };
+let endActions: SessionEndActions = NO_SCREENS;
+
+/** Connects the sign-out to the app's navigation and dialogs; null disconnects them (tests). */
+export function setSessionEndActions(actions: SessionEndActions | null): void {
+  endActions = actions ?? NO_SCREENS;
+}
+
+// The renewal of one refused token, shared by every request refused with it. An ended one is kept,
+// so a request refused late with that token stays quiet instead of telling the user again.
+let current: { sent: string; renewal: Promise<Renewal> } | null = null;
+
+/** Forgets any renewal under way or ended (tests). */
+export function resetSessionRenewalForTests(): void {
+  current = null;
+}
+
+/**
+ * Renews the session after the site refused `sentToken`: requests refused with the same token
+ * while a renewal is under way share it, so they cause one sign-in between them.
+ */
+export function renewSession(sentToken: string, signIn: SignIn): Promise<Renewal> {
+  if (current !== null && current.sent === sentToken) return current.renewal;
+  const entry = { sent: sentToken, renewal: renew(sentToken, signIn) };
+  current = entry;
+  void entry.renewal.then((renewal) => {
+    // Once settled, a later refusal looks at the store afresh (a new token, or another try).
+    if (renewal.kind !== 'ended' && current === entry) current = null;
+  });
+  return entry.renewal;
+}
+
+async function renew(sent: string, signIn: SignIn): Promise<Renewal> {
+  try {
+    const [signedIn, email, password, token] = await Promise.all([
+      SharedService.isLoggedIn(),
+      SharedService.getString('email'),
+      SharedService.getString('password'),
+      SharedService.getString('token'),
+    ]);
+    // A guest, or a user without stored details, has nothing to sign in again with.
+    if (!signedIn || email === null || password === null) return KEPT;
+    // Signed in again since this request went out: it only needs the newer token.
+    if (token !== null && token !== sent) return { kind: 'renewed', token };
+    const previous = await SharedService.loginDetails();
+    let accepted: boolean;
+    try {
+      accepted = await signIn(email, password);
+    } catch (error) {
+      console.log(`Session renewal failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      // A sign-in that broke off after the site gave a token takes its record back; without an
+      // answer the user was not refused, so the session stays as it was.
+      if (previous !== null && (await stillAsBefore(sent))) await SharedService.setLoginDetails(previous);
+      return KEPT;
+    }
+    if (!accepted) {
+      await endSession();
+      return ENDED;
+    }
+    const fresh = await SharedService.getString('token');
+    return fresh === null ? KEPT : { kind: 'renewed', token: fresh };
+  } catch (error) {
+    console.log(`Session renewal failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+    return KEPT;
+  }
+}
+
+/** No sign-in record, and the token is still the refused one: nobody signed in or out meanwhile. */
+async function stillAsBefore(sent: string): Promise<boolean> {
+  const [signedIn, token] = await Promise.all([SharedService.isLoggedIn(), SharedService.getString('token')]);
+  return !signedIn && token === sent;
+}
+
+async function endSession(): Promise<void> {
+  const { home, tell } = endActions;
+  try {
+    await SharedService.logout(home);
+  } catch (error) {
+    console.log(
+      `Sign-out after a refused renewal failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+    );
+  }
+  tell();
+}
