@@ -49,8 +49,8 @@ describe('the user-meta read of the loyalty holders', () => {
     await SharedService.setString('token', TOKEN);
     await holder.fetchOrders();
     expect(fetchUserMeta.mock.calls).toEqual([
-      ['null', 'null'],
-      ['37', TOKEN],
+      ['null', 'null', { signal: expect.any(AbortSignal) }],
+      ['37', TOKEN, { signal: expect.any(AbortSignal) }],
     ]);
   });
 

@@ -11,14 +11,14 @@ import { put } from '../controllers/registry';
 import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { SharedService, type StoreKey } from '../services/shared_service';
+import { type Session, SharedService, type StoreKey } from '../services/shared_service';
 import { BAND_SHADE, colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange } from '../utils/use_metrics_change';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted, useScreenSignal } from '../utils/use_mounted';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
@@ -33,17 +33,34 @@ export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuille
 
 type Stored = { userid: string | null; token: string | null; password: string | null };
 
-/** Forgets the sign-in record, then signs in again with the saved e-mail; answers whether it worked. */
-async function signInAgain(email: string, password: string): Promise<boolean> {
-  try {
-    await SharedService.logoutcold();
-    return await APIServices.loginUser(email, password);
-  } catch (error) {
-    console.log(
-      `Sign-in after profile update failed: ${error instanceof Error ? error.name : 'unknown error'}`,
-    );
-    return false;
+/**
+ * The re-sign-in that follows an update: forgets the sign-in record, then signs in again with the
+ * saved e-mail. Without an answer the record stored before is put back, so the user stays signed
+ * in with the details they had; a refusal leaves them signed out.
+ */
+async function signInAgain(
+  email: string,
+  password: string,
+  session: { current: Session },
+  signal: AbortSignal,
+): Promise<boolean> {
+  const previous = await SharedService.loginDetails();
+  if (!session.current.current || signal.aborted) return false;
+  void SharedService.logoutcold();
+  // This screen ended the old session itself: its later answers belong to the new one.
+  session.current = SharedService.session();
+  const mine = session.current;
+  const outcome = await awaitAnswer(
+    (inner) => APIServices.loginUser(email, password, { signal: inner }),
+    'Sign-in after profile update',
+    { signal },
+  );
+  if (outcome.kind === 'answer') return outcome.value;
+  // Only while nothing else has happened since: no sign-out, no later re-sign-in.
+  if (outcome.kind === 'unreachable' && previous !== null && mine.current) {
+    await SharedService.setLoginDetails(previous);
   }
+  return false;
 }
 
 function useProfileTexts() {
@@ -63,6 +80,18 @@ export function ProfilPage() {
   const insets = useSafeAreaInsets();
   const formKey = useFormKey();
   const mounted = useMounted();
+  // The session the screen's details belong to. A sign-out ends it, and with it every update and
+  // re-sign-in still under way; the screen's own re-sign-ins move it on.
+  const session = useRef(SharedService.session());
+  const requestSignal = useScreenSignal(
+    useCallback(
+      (abort: () => void) =>
+        SharedService.onSessionEnd(() => {
+          if (!session.current.current) abort();
+        }),
+      [],
+    ),
+  );
   const [holder] = useState(() => put(new RepeaterDataController()));
   const [menuOpen, setMenuOpen] = useState(false);
   const texts = useProfileTexts();
@@ -117,11 +146,14 @@ export function ProfilPage() {
     // Taken now: a second press may save other texts while this update is under way.
     const email = (record.current.email ?? '').trim();
     const { userid, token, password } = stored.current;
+    const signal = requestSignal();
     const outcome = await awaitAnswer(
-      APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null'),
+      (inner) => APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null', { signal: inner }),
       'Profile update',
+      { signal },
     );
-    if (!mounted.current) return;
+    // Nothing more once the user left or signed out: no dialog over another screen, no sign-in.
+    if (!mounted.current || outcome.kind === 'cancelled' || !session.current.current) return;
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
@@ -133,7 +165,7 @@ export function ProfilPage() {
       return;
     }
     // Without a stored password there is nothing to sign in again with: the stored details stay.
-    const signedIn = password === null ? null : signInAgain(email, password);
+    const signedIn = password === null ? null : signInAgain(email, password, session, signal);
     FormHelper.showMessage(
       'CRÉER MON COMPTE',
       outcome.value.message || UPDATE_WITHOUT_MESSAGE,

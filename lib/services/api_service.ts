@@ -21,7 +21,7 @@ import {
   userResponseFromJson,
 } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError } from '../errors';
-import { SharedService, type StoreKey } from './shared_service';
+import { type Session, SharedService, type StoreKey } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';
 
@@ -321,9 +321,13 @@ function userMetaRequest(userid: string, token: string): BackendRequest {
   };
 }
 
-/** Ends the operation here when its caller has given up: nothing after this point is written. */
-function throwIfAborted(options: RequestOptions | undefined, what: string): void {
+/**
+ * Ends the operation here when its caller has given up, or the user signed out since it began:
+ * nothing after this point is written.
+ */
+function throwIfAborted(options: RequestOptions | undefined, session: Session, what: string): void {
   if (options?.signal?.aborted) throw new AbortedError(`${what} was cancelled`);
+  if (!session.current) throw new AbortedError(`${what} outlived a sign-out`);
 }
 
 type SignedInUser = { id: number; token: string };
@@ -369,9 +373,11 @@ export class APIServices {
   /**
    * True once signed in and every detail is handed to the store; false when the site refuses.
    * Once the signal has fired nothing more is written; a sign-in record written before it is
-   * taken back, as after any failure of the user-meta read.
+   * taken back, as after any failure of the user-meta read. A sign-out while it runs ends it the
+   * same way, except that the store, which belongs to whoever came after, is left alone.
    */
   static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
+    const session = SharedService.session();
     const tokenText = await only200(
       {
         method: 'POST',
@@ -389,19 +395,19 @@ export class APIServices {
     const record = loginResponseFromJson(tokenText);
     if (record.statusCode !== 200) return false;
     const user = signedInUser(record);
-    throwIfAborted(options, 'Sign-in');
+    throwIfAborted(options, session, 'Sign-in');
 
     const saved = SharedService.setLoginDetails(record);
     try {
       // The status is not looked at: an error answer fails as a record that cannot be read.
       const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
       const meta = userMetaFromJson(metaText);
-      throwIfAborted(options, 'Sign-in');
+      throwIfAborted(options, session, 'Sign-in');
       storeUser(meta, user, password);
     } catch (error) {
       // No half sign-in: without the details the screens need, the user is not signed in.
       saved.catch(() => undefined);
-      await SharedService.setLoginDetails(null).catch(() => undefined);
+      if (session.current) await SharedService.setLoginDetails(null).catch(() => undefined);
       throw error;
     }
     await saved;

@@ -91,6 +91,30 @@ async function remove(key: StoreKey): Promise<void> {
   tabSync.announce();
 }
 
+// Who is signed in changes only through the operations below. Each sign-out (and each clearing)
+// starts a new generation; an operation that began under an older one writes nothing and shows
+// nothing, so a late answer can never sign a user back in.
+let generation = 0;
+const sessionListeners = new Set<() => void>();
+
+function endSession(): void {
+  generation += 1;
+  // After the caller's own synchronous steps, so a screen that ended the session itself can
+  // first take up the new one.
+  queueMicrotask(() => {
+    for (const listener of [...sessionListeners]) listener();
+  });
+}
+
+/** The session an operation started under; `current` turns false for good once it ends. */
+export class Session {
+  constructor(readonly generation: number) {}
+
+  get current(): boolean {
+    return this.generation === generation;
+  }
+}
+
 async function clearAll(): Promise<void> {
   await AsyncStorage.clear();
   await Promise.all(CREDENTIAL_KEYS.map(remove));
@@ -98,6 +122,17 @@ async function clearAll(): Promise<void> {
 
 /** The signed-in user's details on this device. */
 export class SharedService {
+  /** The session now; see `Session`. */
+  static session(): Session {
+    return new Session(generation);
+  }
+
+  /** Runs `listener` shortly after each sign-out or clearing; answers the unsubscribe. */
+  static onSessionEnd(listener: () => void): () => void {
+    sessionListeners.add(listener);
+    return () => void sessionListeners.delete(listener);
+  }
+
   /** Stores one text; answers whether the store took it (nobody is obliged to look). */
   static setString(key: StoreKey, value: string): Promise<boolean> {
     return inOrder(() => write(key, value)).then(
@@ -134,11 +169,13 @@ export class SharedService {
 
   /** Forgets the sign-in record only, ahead of signing in again with the stored details. */
   static logoutcold(): Promise<void> {
+    endSession();
     return SharedService.setLoginDetails(null);
   }
 
   /** Empties both stores. */
   static clear(): Promise<void> {
+    endSession();
     return inOrder(clearAll);
   }
 
@@ -149,6 +186,7 @@ export class SharedService {
 
   /** Signs out for good and shows a new home screen, which then finds the store empty. */
   static async logout(navigation: HomeNavigator): Promise<void> {
+    endSession();
     await SharedService.setLoginDetails(null);
     // Queued before the push, so every read of the new home screen comes after the clear.
     const cleared = SharedService.clear();
