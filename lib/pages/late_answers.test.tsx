@@ -251,6 +251,25 @@ const ROWS: Row[] = [
     expected: STILL_SIGNED_IN,
   },
   {
+    name: 'leaving the profile while its re-sign-in waits',
+    road: async () => {
+      await storeSignedIn();
+      renderScreen([
+        { name: 'Intro', component: () => null },
+        { name: 'Profil', component: ProfilPage },
+      ]);
+      act(() => testNavigation.navigate('Profil'));
+      await waitFor(() => expect(screen.getByLabelText('Nom')).toHaveDisplayValue('Benali'));
+      await pressUpdate(user());
+      await (await sent('PATCH', META)).answer(200, JSON.stringify({ code: 200, message: 'ok' }));
+      const token = await sent('POST', TOKEN);
+      act(() => closeAllMessages());
+      act(() => testNavigation.goBack());
+      expect(token.aborted).toBe(true);
+    },
+    expected: STILL_SIGNED_IN,
+  },
+  {
     name: 'two quick updates, each followed by its own re-sign-in',
     road: async () => {
       const u = await openProfile();

@@ -36,7 +36,7 @@ type Stored = { userid: string | null; token: string | null; password: string | 
 /**
  * The re-sign-in that follows an update: forgets the sign-in record, then signs in again with the
  * saved e-mail. Without an answer the record stored before is put back, so the user stays signed
- * in with the details they had; a refusal leaves them signed out.
+ * in with the details they had.
  */
 async function signInAgain(
   email: string,
@@ -44,23 +44,34 @@ async function signInAgain(
   session: { current: Session },
   signal: AbortSignal,
 ): Promise<boolean> {
-  const previous = await SharedService.loginDetails();
-  if (!session.current.current || signal.aborted) return false;
-  void SharedService.logoutcold();
-  // This screen ended the old session itself: its later answers belong to the new one.
-  session.current = SharedService.session();
-  const mine = session.current;
-  const outcome = await awaitAnswer(
-    (inner) => APIServices.loginUser(email, password, { signal: inner }),
-    'Sign-in after profile update',
-    { signal },
-  );
-  if (outcome.kind === 'answer') return outcome.value;
-  // Only while nothing else has happened since: no sign-out, no later re-sign-in.
-  if (outcome.kind === 'unreachable' && previous !== null && mine.current) {
-    await SharedService.setLoginDetails(previous);
+  try {
+    const previous = await SharedService.loginDetails();
+    if (!session.current.current || signal.aborted) return false;
+    const forgotten = SharedService.logoutcold();
+    // This screen ended the old session itself: its later answers belong to the new one.
+    session.current = SharedService.session();
+    const mine = session.current;
+    await forgotten;
+    // A sign-out meanwhile: the sign-in would start under the session that came after it.
+    if (!mine.current) return false;
+    const outcome = await awaitAnswer(
+      (inner) => APIServices.loginUser(email, password, { signal: inner }),
+      'Sign-in after profile update',
+      { signal },
+    );
+    if (outcome.kind === 'answer') return outcome.value;
+    // No answer, or the user left before it came: put back what was there, but only while nothing
+    // else has happened since (no sign-out, no later re-sign-in). A refusal or an unreadable answer
+    // leaves the user signed out.
+    const unanswered = outcome.kind === 'unreachable' || outcome.kind === 'cancelled';
+    if (unanswered && previous !== null && mine.current) await SharedService.setLoginDetails(previous);
+    return false;
+  } catch (error) {
+    console.log(
+      `Sign-in after profile update failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+    );
+    return false;
   }
-  return false;
 }
 
 function useProfileTexts() {
