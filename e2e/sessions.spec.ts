@@ -47,9 +47,9 @@ async function signOut(page: Page) {
   await expect(shownText(page, WELCOME)).toBeVisible();
 }
 
-/** A new run of the app: the page loaded again reads the store afresh. */
-async function expectSignedOutAfterRestart(page: Page) {
-  await page.reload();
+/** A new run of the app, opened on its home screen, reads the store afresh. */
+async function expectSignedOutAfterRestart(page: Page, backend: Backend) {
+  await openApp(page, backend);
   await expect(shownText(page, WELCOME)).toBeVisible();
   await openMenu(page);
   await expect(page.getByRole('button', { name: 'Connexion', exact: true })).toBeVisible();
@@ -75,7 +75,7 @@ test.describe('late answers never change who is signed in', () => {
     await expect(page.getByText('CRÉER MON COMPTE', { exact: true })).toHaveCount(0);
     expect(await tokenRequests(backend)).toBe(signIns);
     await expect(shownText(page, WELCOME)).toBeVisible();
-    await expectSignedOutAfterRestart(page);
+    await expectSignedOutAfterRestart(page, backend);
   });
 
   test('leaving the sign-in screen while it waits leaves the user signed out', async ({ page, backend }) => {
@@ -88,7 +88,23 @@ test.describe('late answers never change who is signed in', () => {
     await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeHidden();
     await page.waitForTimeout(3000);
     await expect(shownText(page, WELCOME)).toBeVisible();
-    await expectSignedOutAfterRestart(page);
+    await expectSignedOutAfterRestart(page, backend);
+  });
+
+  test('a re-sign-in after an update that gets no answer leaves the user signed in as before', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await openProfile(page);
+    await backend.fault('token', 'drop', { times: 1 });
+    await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => tokenRequests(backend)).toBe(2);
+    await page.waitForTimeout(500);
+    // A new run, opened on its home screen.
+    await openApp(page, backend);
+    await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
   });
 
   test("the previous user's balance, answered after the sign-out, does not reach the home", async ({
