@@ -128,6 +128,36 @@ describe('stored user', () => {
   });
 });
 
+describe('sessions', () => {
+  it.each<{ name: string; end: () => Promise<void> }>([
+    { name: 'logout', end: () => SharedService.logout({ push: () => undefined }) },
+    { name: 'logoutcold', end: () => SharedService.logoutcold() },
+    { name: 'clear', end: () => SharedService.clear() },
+  ])('$name ends the session at once, and a sign-in or a write does not', async ({ end }) => {
+    const before = SharedService.session();
+    await signIn();
+    await SharedService.setString('firstName', 'Amina');
+    expect(before.current).toBe(true);
+    const ending = end();
+    expect(before.current).toBe(false);
+    await ending;
+    expect(SharedService.session().current).toBe(true);
+  });
+
+  it('tells its listeners after the synchronous steps of whoever ended it', async () => {
+    const seen: boolean[] = [];
+    let taken = SharedService.session();
+    const off = SharedService.onSessionEnd(() => seen.push(taken.current));
+    const ending = SharedService.logoutcold();
+    // Taken up before the listeners hear of the end: they find it current.
+    taken = SharedService.session();
+    await ending;
+    off();
+    await SharedService.clear();
+    expect(seen).toEqual([true]);
+  });
+});
+
 describe('several tabs', () => {
   it('drops its copy of the credential entries when another tab changes the stored user', async () => {
     await signIn();
