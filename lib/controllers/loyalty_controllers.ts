@@ -20,7 +20,7 @@ async function fetchUserMeta(signal: AbortSignal): Promise<Answer> {
 async function underSession(what: string, fetch: (session: Session, signal: AbortSignal) => Promise<void>) {
   const session = SharedService.session();
   const controller = new AbortController();
-  const off = SharedService.onSessionEnd(() => controller.abort());
+  const off = SharedService.onSignOut(() => controller.abort());
   try {
     await fetch(session, controller.signal);
   } catch (error) {

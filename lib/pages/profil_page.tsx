@@ -41,19 +41,17 @@ type Stored = { userid: string | null; token: string | null; password: string | 
 async function signInAgain(
   email: string,
   password: string,
-  session: { current: Session },
+  session: Session,
   signal: AbortSignal,
 ): Promise<boolean> {
   try {
     const previous = await SharedService.loginDetails();
-    if (!session.current.current || signal.aborted) return false;
+    if (!session.current || signal.aborted) return false;
     const forgotten = SharedService.logoutcold();
-    // This screen ended the old session itself: its later answers belong to the new one.
-    session.current = SharedService.session();
-    const mine = session.current;
+    // Taken now: a later re-sign-in, from here or another profile screen, makes it out of date.
+    const round = SharedService.session();
     await forgotten;
-    // A sign-out meanwhile: the sign-in would start under the session that came after it.
-    if (!mine.current) return false;
+    if (!round.untouched) return false;
     const outcome = await awaitAnswer(
       (inner) => APIServices.loginUser(email, password, { signal: inner }),
       'Sign-in after profile update',
@@ -64,7 +62,7 @@ async function signInAgain(
     // else has happened since (no sign-out, no later re-sign-in). A refusal or an unreadable answer
     // leaves the user signed out.
     const unanswered = outcome.kind === 'unreachable' || outcome.kind === 'cancelled';
-    if (unanswered && previous !== null && mine.current) await SharedService.setLoginDetails(previous);
+    if (unanswered && previous !== null && round.untouched) await SharedService.setLoginDetails(previous);
     return false;
   } catch (error) {
     console.log(
@@ -92,17 +90,9 @@ export function ProfilPage() {
   const formKey = useFormKey();
   const mounted = useMounted();
   // The session the screen's details belong to. A sign-out ends it, and with it every update and
-  // re-sign-in still under way; the screen's own re-sign-ins move it on.
-  const session = useRef(SharedService.session());
-  const requestSignal = useScreenSignal(
-    useCallback(
-      (abort: () => void) =>
-        SharedService.onSessionEnd(() => {
-          if (!session.current.current) abort();
-        }),
-      [],
-    ),
-  );
+  // re-sign-in still under way; the screen is then a leftover that sends nothing more.
+  const [session] = useState(() => SharedService.session());
+  const requestSignal = useScreenSignal(SharedService.onSignOut);
   const [holder] = useState(() => put(new RepeaterDataController()));
   const [menuOpen, setMenuOpen] = useState(false);
   const texts = useProfileTexts();
@@ -164,7 +154,7 @@ export function ProfilPage() {
       { signal },
     );
     // Nothing more once the user left or signed out: no dialog over another screen, no sign-in.
-    if (!mounted.current || outcome.kind === 'cancelled' || !session.current.current) return;
+    if (!mounted.current || outcome.kind === 'cancelled' || !session.current) return;
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(

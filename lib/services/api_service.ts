@@ -327,7 +327,7 @@ function userMetaRequest(userid: string, token: string): BackendRequest {
  */
 function throwIfAborted(options: RequestOptions | undefined, session: Session, what: string): void {
   if (options?.signal?.aborted) throw new AbortedError(`${what} was cancelled`);
-  if (!session.current) throw new AbortedError(`${what} outlived a sign-out`);
+  if (!session.untouched) throw new AbortedError(`${what} outlived a sign-out or a newer sign-in`);
 }
 
 type SignedInUser = { id: number; token: string };
@@ -373,8 +373,8 @@ export class APIServices {
   /**
    * True once signed in and every detail is handed to the store; false when the site refuses.
    * Once the signal has fired nothing more is written; a sign-in record written before it is
-   * taken back, as after any failure of the user-meta read. A sign-out while it runs ends it the
-   * same way, except that the store, which belongs to whoever came after, is left alone.
+   * taken back, as after any failure of the user-meta read. A sign-out, or a newer sign-in, while
+   * it runs ends it the same way, except that the store, which is theirs then, is left alone.
    */
   static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
     const session = SharedService.session();
@@ -407,7 +407,7 @@ export class APIServices {
     } catch (error) {
       // No half sign-in: without the details the screens need, the user is not signed in.
       saved.catch(() => undefined);
-      if (session.current) await SharedService.setLoginDetails(null).catch(() => undefined);
+      if (session.untouched) await SharedService.setLoginDetails(null).catch(() => undefined);
       throw error;
     }
     await saved;

@@ -129,32 +129,28 @@ describe('stored user', () => {
 });
 
 describe('sessions', () => {
-  it.each<{ name: string; end: () => Promise<void> }>([
-    { name: 'logout', end: () => SharedService.logout({ push: () => undefined }) },
-    { name: 'logoutcold', end: () => SharedService.logoutcold() },
-    { name: 'clear', end: () => SharedService.clear() },
-  ])('$name ends the session at once, and a sign-in or a write does not', async ({ end }) => {
+  it.each<{ name: string; end: () => Promise<void>; current: boolean; heard: number }>([
+    { name: 'logout', end: () => SharedService.logout({ push: () => undefined }), current: false, heard: 1 },
+    { name: 'clear', end: () => SharedService.clear(), current: false, heard: 1 },
+    // The same user signs in again: only what a sign-in started before it may write is out of date.
+    { name: 'logoutcold', end: () => SharedService.logoutcold(), current: true, heard: 0 },
+  ])('$name: the session stays current: $current; sign-out listeners hear $heard', async (row) => {
     const before = SharedService.session();
+    let heard = 0;
+    const off = SharedService.onSignOut(() => (heard += 1));
     await signIn();
     await SharedService.setString('firstName', 'Amina');
-    expect(before.current).toBe(true);
-    const ending = end();
-    expect(before.current).toBe(false);
-    await ending;
-    expect(SharedService.session().current).toBe(true);
-  });
-
-  it('tells its listeners after the synchronous steps of whoever ended it', async () => {
-    const seen: boolean[] = [];
-    let taken = SharedService.session();
-    const off = SharedService.onSessionEnd(() => seen.push(taken.current));
-    const ending = SharedService.logoutcold();
-    // Taken up before the listeners hear of the end: they find it current.
-    taken = SharedService.session();
+    expect(before.untouched).toBe(true);
+    const ending = row.end();
+    // At once, before anything of it has reached the store.
+    expect({ current: before.current, untouched: before.untouched, heard }).toEqual({
+      current: row.current,
+      untouched: false,
+      heard: row.heard,
+    });
     await ending;
     off();
-    await SharedService.clear();
-    expect(seen).toEqual([true]);
+    expect(SharedService.session().untouched).toBe(true);
   });
 });
 

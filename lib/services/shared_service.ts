@@ -91,27 +91,39 @@ async function remove(key: StoreKey): Promise<void> {
   tabSync.announce();
 }
 
-// Who is signed in changes only through the operations below. Each sign-out (and each clearing)
-// starts a new generation; an operation that began under an older one writes nothing and shows
-// nothing, so a late answer can never sign a user back in.
-let generation = 0;
-const sessionListeners = new Set<() => void>();
+// Who is signed in changes only through the operations below. A sign-out (or a clearing) ends
+// the session of the user who was signed in; forgetting the record ahead of signing in again
+// (logoutcold) keeps the user but starts a new round of sign-in. An operation checks the one that
+// matters to it before it writes or shows anything, so a late answer never signs anyone back in.
+let signOuts = 0;
+let rounds = 0;
+const signOutListeners = new Set<() => void>();
 
-function endSession(): void {
-  generation += 1;
-  // After the caller's own synchronous steps, so a screen that ended the session itself can
-  // first take up the new one.
-  queueMicrotask(() => {
-    for (const listener of [...sessionListeners]) listener();
-  });
+function endRound(): void {
+  rounds += 1;
 }
 
-/** The session an operation started under; `current` turns false for good once it ends. */
-export class Session {
-  constructor(readonly generation: number) {}
+function endSession(): void {
+  signOuts += 1;
+  rounds += 1;
+  for (const listener of [...signOutListeners]) listener();
+}
 
+/** The session an operation started under; each test turns false for good once it fails. */
+export class Session {
+  constructor(
+    private readonly signOuts: number,
+    private readonly rounds: number,
+  ) {}
+
+  /** No sign-out and no clearing since: the same user, or the same guest, is there. */
   get current(): boolean {
-    return this.generation === generation;
+    return this.signOuts === signOuts;
+  }
+
+  /** Not even a new round of sign-in since: what a sign-in writes is still the latest word. */
+  get untouched(): boolean {
+    return this.current && this.rounds === rounds;
   }
 }
 
@@ -124,13 +136,13 @@ async function clearAll(): Promise<void> {
 export class SharedService {
   /** The session now; see `Session`. */
   static session(): Session {
-    return new Session(generation);
+    return new Session(signOuts, rounds);
   }
 
-  /** Runs `listener` shortly after each sign-out or clearing; answers the unsubscribe. */
-  static onSessionEnd(listener: () => void): () => void {
-    sessionListeners.add(listener);
-    return () => void sessionListeners.delete(listener);
+  /** Runs `listener` at each sign-out or clearing, as it starts; answers the unsubscribe. */
+  static onSignOut(listener: () => void): () => void {
+    signOutListeners.add(listener);
+    return () => void signOutListeners.delete(listener);
   }
 
   /** Stores one text; answers whether the store took it (nobody is obliged to look). */
@@ -169,7 +181,7 @@ export class SharedService {
 
   /** Forgets the sign-in record only, ahead of signing in again with the stored details. */
   static logoutcold(): Promise<void> {
-    endSession();
+    endRound();
     return SharedService.setLoginDetails(null);
   }
 
