@@ -49,8 +49,8 @@ describe('the user-meta read of the loyalty holders', () => {
     await SharedService.setString('token', TOKEN);
     await holder.fetchOrders();
     expect(fetchUserMeta.mock.calls).toEqual([
-      ['null', 'null'],
-      ['37', TOKEN],
+      ['null', 'null', { signal: expect.any(AbortSignal) }],
+      ['37', TOKEN, { signal: expect.any(AbortSignal) }],
     ]);
   });
 
@@ -63,6 +63,33 @@ describe('the user-meta read of the loyalty holders', () => {
     expect(put(make())).toBe(holder);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(fetchUserMeta).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an answer that arrives after the store changed hands', () => {
+  it.each([
+    // A sign-out: the answer is the previous user's, and the request is cancelled.
+    { name: 'a sign-out', change: () => SharedService.logout({ push: () => undefined }), kept: true },
+    // The profile's re-sign-in of the same user: the answer is still hers.
+    { name: 'a re-sign-in', change: () => SharedService.logoutcold(), kept: false },
+  ])('after $name leaves both holders as they were: $kept', async ({ change, kept }) => {
+    const home = await filled(new SoldeprofileController());
+    const profile = await filled(new RepeaterDataController());
+    const pending: { signal: AbortSignal | undefined; answer: (value: Answer) => void }[] = [];
+    fetchUserMeta.mockImplementation(
+      (_id, _token, options) => new Promise((answer) => pending.push({ signal: options?.signal, answer })),
+    );
+    const fetching = Promise.all([home.fetchOrders(), profile.fetchOrders()]);
+    while (pending.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    await change();
+    const fresh = ok({ quorvel_repeater_field_commandes: [order('99', '2026-12-01')], solde: ['500'] });
+    for (const request of pending) request.answer(fresh);
+    await fetching;
+    expect(pending.map((request) => request.signal?.aborted)).toEqual([kept, kept]);
+    expect({ home: home.balance, orders: profile.orders.length, profile: profile.balance }).toEqual(
+      kept ? { home: '7', orders: 1, profile: '7' } : { home: '500', orders: 1, profile: '500' },
+    );
+    if (!kept) expect(profile.orders[0]).toEqual({ quorvel_montant: '99', quorvel_date: '2026-12-01' });
   });
 });
 

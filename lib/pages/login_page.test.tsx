@@ -61,7 +61,9 @@ it.each([
   const u = user();
   await fill(u, typed[0]!, typed[1]!);
   await u.press(screen.getByText('CONNEXION'));
-  await waitFor(() => expect(loginUser).toHaveBeenCalledWith(sent[0], sent[1]));
+  await waitFor(() =>
+    expect(loginUser).toHaveBeenCalledWith(sent[0], sent[1], { signal: expect.any(AbortSignal) }),
+  );
 });
 
 it('on a refusal shows "Erreur" and keeps what was typed', async () => {

@@ -11,7 +11,8 @@ import { colors } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { FormHelper, required } from '../utils/form_helper';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted, useScreenSignal } from '../utils/use_mounted';
+import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
 
 /** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {
@@ -19,6 +20,7 @@ export function LoginPage() {
   const { height } = useWindowDimensions();
   const formKey = useFormKey();
   const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [isApiCallProcess, setIsApiCallProcess] = useState(false);
   // Written by the form's save, read by the sign-in that follows.
   const credentials = useRef({ username: '', password: '' });
@@ -33,8 +35,15 @@ export function LoginPage() {
     if (!(await validateAndSave()) || !mounted.current) return;
     setIsApiCallProcess(true);
     const { username, password } = credentials.current;
-    const outcome = await awaitAnswer(APIServices.loginUser(username, password), 'Sign-in');
-    if (!mounted.current) return;
+    // Leaving the screen, or its time limit, cancels the sign-in: nothing is stored after that.
+    const outcome = await awaitAnswer(
+      (signal) => APIServices.loginUser(username, password, { signal }),
+      'Sign-in',
+      {
+        signal: screenSignal(),
+      },
+    );
+    if (!mounted.current || outcome.kind === 'cancelled') return;
     setIsApiCallProcess(false);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused' || !outcome.value) {
@@ -50,10 +59,12 @@ export function LoginPage() {
     navigation.push('Intro');
   };
 
-  const openlostpassword = async () => {
-    // Whether the page opened is not looked at: there is nothing useful to tell.
-    await openExternal(`${config.backendUrl}/wp-login.php?action=lostpassword`);
-  };
+  // Whether the page opened is not looked at: there is nothing useful to tell. Quick repeated
+  // taps open it once.
+  const openlostpassword = useSingleFlight(
+    () => openExternal(`${config.backendUrl}/wp-login.php?action=lostpassword`),
+    LAUNCH_GUARD_MS,
+  );
 
   return (
     <View style={styles.page}>
@@ -89,7 +100,7 @@ export function LoginPage() {
                 obscureText
               />
               <FormHelper.saveButton text="CONNEXION" onPress={() => void signIn()} />
-              <FormHelper.saveButton text="MOT DE PASSE OUBLIÉ ?" onPress={() => void openlostpassword()} />
+              <FormHelper.saveButton text="MOT DE PASSE OUBLIÉ ?" onPress={openlostpassword} />
               <FormHelper.saveButton
                 text="CRÉER UN COMPTE"
                 onPress={() => navigation.push('UserRegister', { transition: 'fade' })}

@@ -141,7 +141,7 @@ it('accepts fields holding only blanks, and sends them as typed', async () => {
     },
   ]);
   // The e-mail was blanks only: the re-sign-in gets it trimmed.
-  expect(api.loginUser).toHaveBeenCalledWith('', 'quorvel2026');
+  expect(api.loginUser).toHaveBeenCalledWith('', 'quorvel2026', { signal: expect.any(AbortSignal) });
 });
 
 it.each([
@@ -164,7 +164,9 @@ it.each([
     // The dialog does not wait for the re-sign-in, which began by forgetting the sign-in record.
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText('CRÉER MON COMPTE')).toBeTruthy();
-    expect(api.loginUser).toHaveBeenCalledWith('nouvelle@quorvel.fr', 'quorvel2026');
+    expect(api.loginUser).toHaveBeenCalledWith('nouvelle@quorvel.fr', 'quorvel2026', {
+      signal: expect.any(AbortSignal),
+    });
     expect(await SharedService.isLoggedIn()).toBe(false);
     await act(async () => signIn(true));
     await u.press(screen.getByText('OK'));
@@ -275,7 +277,7 @@ it('fetches the order history on opening and again when the window changes size'
     Dimensions.set({ window: { width: 412, height: 600, scale: 1, fontScale: 1 } });
   });
   await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(3));
-  expect(api.fetchUserMeta).toHaveBeenLastCalledWith('37', 'jeton');
+  expect(api.fetchUserMeta).toHaveBeenLastCalledWith('37', 'jeton', { signal: expect.any(AbortSignal) });
 });
 
 it('fetches the order history again each time the keyboard opens or closes', async () => {
@@ -286,7 +288,7 @@ it('fetches the order history again each time the keyboard opens or closes', asy
   await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(3));
   act(() => void DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
   await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(4));
-  expect(api.fetchUserMeta).toHaveBeenLastCalledWith('37', 'jeton');
+  expect(api.fetchUserMeta).toHaveBeenLastCalledWith('37', 'jeton', { signal: expect.any(AbortSignal) });
 });
 
 it('the home button pushes a new home screen above the profile', async () => {

@@ -12,14 +12,14 @@ import { put } from '../controllers/registry';
 import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { SharedService, type StoreKey } from '../services/shared_service';
+import { type Session, SharedService, type StoreKey } from '../services/shared_service';
 import { BAND_SHADE, colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange } from '../utils/use_metrics_change';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted, useScreenSignal } from '../utils/use_mounted';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
@@ -34,11 +34,37 @@ export const UPDATE_REFUSED = "La mise à jour du profil n'a pas abouti. Veuille
 
 type Stored = { userid: string | null; token: string | null; password: string | null };
 
-/** Forgets the sign-in record, then signs in again with the saved e-mail; answers whether it worked. */
-async function signInAgain(email: string, password: string): Promise<boolean> {
+/**
+ * The re-sign-in that follows an update: forgets the sign-in record, then signs in again with the
+ * saved e-mail. Without an answer the record stored before is put back, so the user stays signed
+ * in with the details they had.
+ */
+async function signInAgain(
+  email: string,
+  password: string,
+  session: Session,
+  signal: AbortSignal,
+): Promise<boolean> {
   try {
-    await SharedService.logoutcold();
-    return await APIServices.loginUser(email, password);
+    const previous = await SharedService.loginDetails();
+    if (!session.current || signal.aborted) return false;
+    const forgotten = SharedService.logoutcold();
+    // Taken now: a later re-sign-in, from here or another profile screen, makes it out of date.
+    const round = SharedService.session();
+    await forgotten;
+    if (!round.untouched) return false;
+    const outcome = await awaitAnswer(
+      (inner) => APIServices.loginUser(email, password, { signal: inner }),
+      'Sign-in after profile update',
+      { signal },
+    );
+    if (outcome.kind === 'answer') return outcome.value;
+    // No answer, or the user left before it came: put back what was there, but only while nothing
+    // else has happened since (no sign-out, no later re-sign-in). A refusal or an unreadable answer
+    // leaves the user signed out.
+    const unanswered = outcome.kind === 'unreachable' || outcome.kind === 'cancelled';
+    if (unanswered && previous !== null && round.untouched) await SharedService.setLoginDetails(previous);
+    return false;
   } catch (error) {
     console.log(
       `Sign-in after profile update failed: ${error instanceof Error ? error.name : 'unknown error'}`,
@@ -64,6 +90,10 @@ export function ProfilPage() {
   const insets = useSafeAreaInsets();
   const formKey = useFormKey();
   const mounted = useMounted();
+  // The session the screen's details belong to. A sign-out ends it, and with it every update and
+  // re-sign-in still under way; the screen is then a leftover that sends nothing more.
+  const [session] = useState(() => SharedService.session());
+  const requestSignal = useScreenSignal(SharedService.onSignOut);
   const [holder] = useState(() => put(new RepeaterDataController()));
   const [menuOpen, setMenuOpen] = useState(false);
   const texts = useProfileTexts();
@@ -118,16 +148,22 @@ export function ProfilPage() {
     // Taken now: a second press may save other texts while this update is under way.
     const email = (record.current.email ?? '').trim();
     const { userid, token, password } = stored.current;
+    const signal = requestSignal();
     // A session that ended on the way has told the user already and left this screen behind.
     let sessionEnded = false;
-    const request = APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null').catch(
-      (error: unknown) => {
-        sessionEnded = error instanceof SessionEndedError;
-        throw error;
-      },
+    const outcome = await awaitAnswer(
+      (inner) =>
+        APIServices.updateUser(record.current, userid ?? 'null', token ?? 'null', { signal: inner }).catch(
+          (error: unknown) => {
+            sessionEnded = error instanceof SessionEndedError;
+            throw error;
+          },
+        ),
+      'Profile update',
+      { signal },
     );
-    const outcome = await awaitAnswer(request, 'Profile update');
-    if (!mounted.current || sessionEnded) return;
+    // Nothing more once the user left or signed out: no dialog over another screen, no sign-in.
+    if (!mounted.current || sessionEnded || outcome.kind === 'cancelled' || !session.current) return;
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
@@ -139,7 +175,7 @@ export function ProfilPage() {
       return;
     }
     // Without a stored password there is nothing to sign in again with: the stored details stay.
-    const signedIn = password === null ? null : signInAgain(email, password);
+    const signedIn = password === null ? null : signInAgain(email, password, session, signal);
     FormHelper.showMessage(
       'CRÉER MON COMPTE',
       outcome.value.message || UPDATE_WITHOUT_MESSAGE,

@@ -181,7 +181,7 @@ it.each([
   await create(u);
   await waitFor(() => expect(stackRoutes()).toEqual(['Login', 'UserRegister', 'Intro']));
   expect(sent).toEqual([expect.objectContaining({ password: 'secret' })]);
-  expect(loginUser).toHaveBeenCalledWith('amal@example.fr', 'secret');
+  expect(loginUser).toHaveBeenCalledWith('amal@example.fr', 'secret', { signal: expect.any(AbortSignal) });
 });
 
 it('on code 200 signs in with the trimmed e-mail and password, empties all but the date, and goes home', async () => {
@@ -206,7 +206,7 @@ it('on code 200 signs in with the trimmed e-mail and password, empties all but t
   await registered.answer(new UserResponseModel(200, 'Compte créé'));
   // The automatic sign-in runs with the form usable again.
   expect(busy()).toBeNull();
-  expect(loginUser).toHaveBeenCalledWith('amal@example.fr', 's1');
+  expect(loginUser).toHaveBeenCalledWith('amal@example.fr', 's1', { signal: expect.any(AbortSignal) });
   await signedIn.answer(true);
 
   expect(stackRoutes()).toEqual(['Login', 'UserRegister', 'Intro']);

@@ -12,7 +12,7 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, type FailureMessages, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
-import { useMounted } from '../utils/use_mounted';
+import { useMounted, useScreenSignal } from '../utils/use_mounted';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
 export const SIGN_IN_AFTER_REGISTRATION_FAILED =
@@ -39,6 +39,7 @@ export function UserRegisterPage() {
   const navigation = useNavigation<AppNavigation>();
   const formKey = useFormKey();
   const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [isApiCallProcess, setIsApiCallProcess] = useState(false);
   // The record the form fills; the confirmation lives in it only for the check.
   const record = useRef(new UserModel());
@@ -54,8 +55,12 @@ export function UserRegisterPage() {
     record.current.datenaissance = dateController.text;
     if (!(await validateAndSave()) || !mounted.current) return;
     setIsApiCallProcess(true);
-    const registered = await awaitAnswer(APIServices.registerUser(record.current), 'Registration');
-    if (!mounted.current) return;
+    const registered = await awaitAnswer(
+      (signal) => APIServices.registerUser(record.current, { signal }),
+      'Registration',
+      { signal: screenSignal() },
+    );
+    if (!mounted.current || registered.kind === 'cancelled') return;
     setIsApiCallProcess(false);
     if (registered.kind === 'unreachable' || registered.kind === 'unreadable') {
       return showFailure(registered.kind);
@@ -66,8 +71,13 @@ export function UserRegisterPage() {
     // The overlay stays off: the account exists, the form is usable again.
     const email = (record.current.email ?? '').trim();
     const password = (record.current.password ?? '').trim();
-    const signedIn = await awaitAnswer(APIServices.loginUser(email, password), 'Sign-in after registration');
-    if (!mounted.current) return;
+    // Leaving the screen cancels the sign-in too: nobody is signed in behind the user's back.
+    const signedIn = await awaitAnswer(
+      (signal) => APIServices.loginUser(email, password, { signal }),
+      'Sign-in after registration',
+      { signal: screenSignal() },
+    );
+    if (!mounted.current || signedIn.kind === 'cancelled') return;
     if (signedIn.kind === 'unreachable' || signedIn.kind === 'unreadable') {
       return showFailure(signedIn.kind, SIGN_IN_AFTER_REGISTRATION);
     }

@@ -22,7 +22,7 @@ import {
 } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
 import { renewSession, type SignIn } from './session_renewal';
-import { SharedService, type StoreKey } from './shared_service';
+import { type Session, SharedService, type StoreKey } from './shared_service';
 
 export type { DishOfTheWeek, Offer, SearchResult } from '../models/product_model';
 
@@ -313,9 +313,13 @@ function userMetaRequest(userid: string, token: string): BackendRequest {
   };
 }
 
-/** Ends the operation here when its caller has given up: nothing after this point is written. */
-function throwIfAborted(options: RequestOptions | undefined, what: string): void {
+/**
+ * Ends the operation here when its caller has given up, or the user signed out since it began:
+ * nothing after this point is written.
+ */
+function throwIfAborted(options: RequestOptions | undefined, what: string, session?: Session): void {
   if (options?.signal?.aborted) throw new AbortedError(`${what} was cancelled`);
+  if (session && !session.untouched) throw new AbortedError(`${what} outlived a sign-out or a newer sign-in`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -449,6 +453,7 @@ type SignInResult = 'signed-in' | { refused: number };
 
 /** The sign-in of `loginUser`, telling a refusal's status, which a renewal looks at. */
 async function signIn(username: string, password: string, options?: RequestOptions): Promise<SignInResult> {
+  const session = SharedService.session();
   const exchange = await Exchange.open(
     {
       method: 'POST',
@@ -469,19 +474,19 @@ async function signIn(username: string, password: string, options?: RequestOptio
   const record = loginResponseFromJson(await exchange.text());
   if (record.statusCode !== 200) return { refused: 200 };
   const user = signedInUser(record);
-  throwIfAborted(options, 'Sign-in');
+  throwIfAborted(options, 'Sign-in', session);
 
   const saved = SharedService.setLoginDetails(record);
   try {
     // The status is not looked at: an error answer fails as a record that cannot be read.
     const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
     const meta = userMetaFromJson(metaText);
-    throwIfAborted(options, 'Sign-in');
+    throwIfAborted(options, 'Sign-in', session);
     storeUser(meta, user, password);
   } catch (error) {
     // No half sign-in: without the details the screens need, the user is not signed in.
     saved.catch(() => undefined);
-    await SharedService.setLoginDetails(null).catch(() => undefined);
+    if (session.untouched) await SharedService.setLoginDetails(null).catch(() => undefined);
     throw error;
   }
   await saved;
@@ -493,7 +498,8 @@ export class APIServices {
   /**
    * True once signed in and every detail is handed to the store; false when the site refuses.
    * Once the signal has fired nothing more is written; a sign-in record written before it is
-   * taken back, as after any failure of the user-meta read.
+   * taken back, as after any failure of the user-meta read. A sign-out, or a newer sign-in, while
+   * it runs ends it the same way, except that the store, which is theirs then, is left alone.
    */
   static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
     return (await signIn(username, password, options)) === 'signed-in';

@@ -128,6 +128,32 @@ describe('stored user', () => {
   });
 });
 
+describe('sessions', () => {
+  it.each<{ name: string; end: () => Promise<void>; current: boolean; heard: number }>([
+    { name: 'logout', end: () => SharedService.logout({ push: () => undefined }), current: false, heard: 1 },
+    { name: 'clear', end: () => SharedService.clear(), current: false, heard: 1 },
+    // The same user signs in again: only what a sign-in started before it may write is out of date.
+    { name: 'logoutcold', end: () => SharedService.logoutcold(), current: true, heard: 0 },
+  ])('$name: the session stays current: $current; sign-out listeners hear $heard', async (row) => {
+    const before = SharedService.session();
+    let heard = 0;
+    const off = SharedService.onSignOut(() => (heard += 1));
+    await signIn();
+    await SharedService.setString('firstName', 'Amina');
+    expect(before.untouched).toBe(true);
+    const ending = row.end();
+    // At once, before anything of it has reached the store.
+    expect({ current: before.current, untouched: before.untouched, heard }).toEqual({
+      current: row.current,
+      untouched: false,
+      heard: row.heard,
+    });
+    await ending;
+    off();
+    expect(SharedService.session().untouched).toBe(true);
+  });
+});
+
 describe('several tabs', () => {
   it('drops its copy of the credential entries when another tab changes the stored user', async () => {
     await signIn();

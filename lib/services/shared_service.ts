@@ -91,6 +91,42 @@ async function remove(key: StoreKey): Promise<void> {
   tabSync.announce();
 }
 
+// Who is signed in changes only through the operations below. A sign-out (or a clearing) ends
+// the session of the user who was signed in; forgetting the record ahead of signing in again
+// (logoutcold) keeps the user but starts a new round of sign-in. An operation checks the one that
+// matters to it before it writes or shows anything, so a late answer never signs anyone back in.
+let signOuts = 0;
+let rounds = 0;
+const signOutListeners = new Set<() => void>();
+
+function endRound(): void {
+  rounds += 1;
+}
+
+function endSession(): void {
+  signOuts += 1;
+  rounds += 1;
+  for (const listener of [...signOutListeners]) listener();
+}
+
+/** The session an operation started under; each test turns false for good once it fails. */
+export class Session {
+  constructor(
+    private readonly signOuts: number,
+    private readonly rounds: number,
+  ) {}
+
+  /** No sign-out and no clearing since: the same user, or the same guest, is there. */
+  get current(): boolean {
+    return this.signOuts === signOuts;
+  }
+
+  /** Not even a new round of sign-in since: what a sign-in writes is still the latest word. */
+  get untouched(): boolean {
+    return this.current && this.rounds === rounds;
+  }
+}
+
 async function clearAll(): Promise<void> {
   await AsyncStorage.clear();
   await Promise.all(CREDENTIAL_KEYS.map(remove));
@@ -98,6 +134,17 @@ async function clearAll(): Promise<void> {
 
 /** The signed-in user's details on this device. */
 export class SharedService {
+  /** The session now; see `Session`. */
+  static session(): Session {
+    return new Session(signOuts, rounds);
+  }
+
+  /** Runs `listener` at each sign-out or clearing, as it starts; answers the unsubscribe. */
+  static onSignOut(listener: () => void): () => void {
+    signOutListeners.add(listener);
+    return () => void signOutListeners.delete(listener);
+  }
+
   /** Stores one text; answers whether the store took it (nobody is obliged to look). */
   static setString(key: StoreKey, value: string): Promise<boolean> {
     return inOrder(() => write(key, value)).then(
@@ -134,11 +181,13 @@ export class SharedService {
 
   /** Forgets the sign-in record only, ahead of signing in again with the stored details. */
   static logoutcold(): Promise<void> {
+    endRound();
     return SharedService.setLoginDetails(null);
   }
 
   /** Empties both stores. */
   static clear(): Promise<void> {
+    endSession();
     return inOrder(clearAll);
   }
 
@@ -149,6 +198,7 @@ export class SharedService {
 
   /** Signs out for good and shows a new home screen, which then finds the store empty. */
   static async logout(navigation: HomeNavigator): Promise<void> {
+    endSession();
     await SharedService.setLoginDetails(null);
     // Queued before the push, so every read of the new home screen comes after the clear.
     const cleared = SharedService.clear();

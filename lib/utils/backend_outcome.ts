@@ -29,32 +29,57 @@ export type Outcome<T> =
   /** No answer, or none within the time limit. */
   | { kind: 'unreachable' }
   /** An answer that cannot be read: bad bytes, not JSON, or not the expected record. */
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable' }
+  /** The screen gave up first (it left, or its session ended): there is nobody left to tell. */
+  | { kind: 'cancelled' };
+
+export type AwaitOptions = {
+  /** The screen's own signal: when it fires the request is cancelled and the outcome is "cancelled". */
+  signal?: AbortSignal;
+  limitMs?: number;
+};
 
 /**
- * Waits for a backend call, at most `limitMs`. An answer that comes later is dropped: by then
- * the screen has told the user, and the answer must touch nothing.
+ * Starts a backend call and waits for it, at most `limitMs`. The call gets a signal that fires
+ * when the screen gives up, by its own signal or at the time limit, so the request is cancelled
+ * then and its answer, should one still come, touches nothing.
  */
 export function awaitAnswer<T>(
-  request: Promise<T>,
+  start: (signal: AbortSignal) => Promise<T>,
   what: string,
-  limitMs = ANSWER_TIME_LIMIT_MS,
+  { signal, limitMs = ANSWER_TIME_LIMIT_MS }: AwaitOptions = {},
 ): Promise<Outcome<T>> {
+  const controller = new AbortController();
   return new Promise((resolve) => {
     let settled = false;
     const finish = (outcome: Outcome<T>) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onScreenAbort);
       resolve(outcome);
     };
+    const giveUp = (outcome: Outcome<T>) => {
+      finish(outcome);
+      controller.abort();
+    };
+    const onScreenAbort = () => giveUp({ kind: 'cancelled' });
     const timer = setTimeout(() => {
       console.log(`${what}: no answer within ${limitMs / 1000} s`);
-      finish({ kind: 'unreachable' });
+      giveUp({ kind: 'unreachable' });
     }, limitMs);
+    if (signal?.aborted) return giveUp({ kind: 'cancelled' });
+    signal?.addEventListener('abort', onScreenAbort);
+    let request: Promise<T>;
+    try {
+      request = start(controller.signal);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
     request.then(
       (value) => finish({ kind: 'answer', value }),
       (error: unknown) => {
+        if (settled) return;
         if (error instanceof BackendRefusal) return finish({ kind: 'refused', refusal: error });
         // Only the kind of failure: messages never carry what the user typed, but stay terse.
         console.log(`${what} failed: ${error instanceof Error ? error.name : 'unknown error'}`);

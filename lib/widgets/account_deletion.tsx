@@ -11,6 +11,7 @@ import { colors, fonts } from '../theme';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeMessage, showMessage } from '../utils/message_dialog';
 import { useBackAction } from '../utils/use_back_action';
+import { useSingleFlight } from '../utils/use_single_flight';
 import { useMounted } from '../utils/use_mounted';
 
 /** What the user is told when the request ended without a status. */
@@ -38,6 +39,9 @@ export function AccountDeletion() {
   const [confirming, setConfirming] = useState(false);
 
   const deleteUser = async (): Promise<void> => {
+    // A sign-out while the request runs hands the store to whoever comes next: the answer then
+    // must neither clear it nor speak over the signed-out home.
+    const session = SharedService.session();
     let status: number;
     try {
       const userid = (await SharedService.getString('userid')) ?? 'null';
@@ -48,8 +52,12 @@ export function AccountDeletion() {
       // The session ended on the way: the user has been told and signed out already.
       if (error instanceof SessionEndedError) return;
       // The account is untouched; the user must learn that the request did not get through.
-      if (!mounted.current) return;
+      if (!mounted.current || !session.current) return;
       showMessage('Erreur', failureText(error), 'OK', closeMessage);
+      return;
+    }
+    if (!session.current) {
+      console.log(`Account deletion answered ${status} after a sign-out`);
       return;
     }
     if (status !== 200) {
@@ -76,8 +84,10 @@ export function AccountDeletion() {
 
   const showConfirmationDialog = useCallback(() => setConfirming(true), []);
   const cancel = useCallback(() => setConfirming(false), []);
+  // A second confirmation while a deletion runs would be answered 401 beside the success.
+  const startDeletion = useSingleFlight(deleteUser);
   const confirm = () => {
-    void deleteUser();
+    startDeletion();
     setConfirming(false);
   };
 

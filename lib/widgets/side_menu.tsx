@@ -10,6 +10,7 @@ import { openfacebook, openInstagram, opensite, opentel } from '../services/cont
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
+import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
 import { useMapsSheet } from './maps_sheet';
 
 export type SideMenuProps = {
@@ -54,6 +55,14 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
     return true;
   }, open);
 
+  // None of these may run twice for a quick double tap: each would open another app or push
+  // another home screen.
+  const tel = useSingleFlight(opentel, LAUNCH_GUARD_MS);
+  const instagram = useSingleFlight(openInstagram, LAUNCH_GUARD_MS);
+  const facebook = useSingleFlight(openfacebook, LAUNCH_GUARD_MS);
+  const site = useSingleFlight(opensite, LAUNCH_GUARD_MS);
+  const signOut = useSingleFlight(() => SharedService.logout(navigation));
+
   const entries: Entry[] = [
     {
       picture: require('../images/location.png'),
@@ -65,32 +74,32 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
       picture: require('../images/phone.png'),
       label: 'RÉSERVATIONS',
       spoken: 'Réservations par téléphone',
-      onPress: () => void opentel(),
+      onPress: tel,
     },
     {
       picture: require('../images/instagram.png'),
       label: 'INSTAGRAM',
       spoken: 'Instagram',
-      onPress: () => void openInstagram(),
+      onPress: instagram,
     },
     {
       picture: require('../images/facebook.png'),
       label: 'FACEBOOK',
       spoken: 'Facebook',
-      onPress: () => void openfacebook(),
+      onPress: facebook,
     },
     {
       picture: require('../images/coordonees.png'),
       label: 'SITE WEB',
       spoken: 'Site web',
-      onPress: () => void opensite(),
+      onPress: site,
     },
     signedIn
       ? {
           picture: require('../images/logout.png'),
           label: 'DÉCONNEXION',
           spoken: 'Déconnexion',
-          onPress: () => void SharedService.logout(navigation),
+          onPress: signOut,
         }
       : {
           picture: require('../images/login.png'),

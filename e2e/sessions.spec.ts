@@ -1,0 +1,143 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { type Backend, expect, openApp, test } from './fixtures';
+
+const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
+
+// Covered screens stay in the page, hidden from assistive technology: what the user sees is what
+// is not inside a hidden subtree.
+const SHOWN = ':not([aria-hidden="true"] *)';
+const shownText = (page: Page, text: string | RegExp): Locator =>
+  page.getByText(text).and(page.locator(SHOWN));
+
+const WELCOME = /^Bienvenue !/;
+
+async function openSignIn(page: Page, backend: Backend) {
+  await openApp(page, backend);
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
+}
+
+async function fillSignIn(page: Page) {
+  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
+  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
+}
+
+async function signIn(page: Page, backend: Backend) {
+  await openSignIn(page, backend);
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+  await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Profil', exact: true }).last().click();
+  await expect(shownText(page, 'SUPPRESSION DU COMPTE')).toBeVisible();
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu', exact: true }).last().click();
+  await expect(page.getByRole('button', { name: 'Notre localisation' }).last()).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Déconnexion' }).last().click();
+  await expect(shownText(page, WELCOME)).toBeVisible();
+}
+
+/** A new run of the app, opened on its home screen, reads the store afresh. */
+async function expectSignedOutAfterRestart(page: Page, backend: Backend) {
+  await openApp(page, backend);
+  await expect(shownText(page, WELCOME)).toBeVisible();
+  await openMenu(page);
+  await expect(page.getByRole('button', { name: 'Connexion', exact: true })).toBeVisible();
+}
+
+const tokenRequests = async (backend: Backend) =>
+  (await backend.requests()).filter((request) => request.path === TOKEN_PATH).length;
+
+test.describe('late answers never change who is signed in', () => {
+  test('a profile update answered after the sign-out shows nothing and signs nobody in', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await openProfile(page);
+    await backend.fault('user-meta-patch', 'delay', { ms: 2500, times: 1 });
+    await page.getByLabel('Ville', { exact: true }).fill('Rabat');
+    await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
+    await signOut(page);
+    const signIns = await tokenRequests(backend);
+    // Past the moment the update would have been answered.
+    await page.waitForTimeout(3500);
+    await expect(page.getByText('CRÉER MON COMPTE', { exact: true })).toHaveCount(0);
+    expect(await tokenRequests(backend)).toBe(signIns);
+    await expect(shownText(page, WELCOME)).toBeVisible();
+    await expectSignedOutAfterRestart(page, backend);
+  });
+
+  test('leaving the sign-in screen while it waits leaves the user signed out', async ({ page, backend }) => {
+    await openSignIn(page, backend);
+    await backend.fault('token', 'delay', { ms: 2000, times: 1 });
+    await fillSignIn(page);
+    await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+    await expect.poll(() => tokenRequests(backend)).toBe(1);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeHidden();
+    await page.waitForTimeout(3000);
+    await expect(shownText(page, WELCOME)).toBeVisible();
+    await expectSignedOutAfterRestart(page, backend);
+  });
+
+  test('a re-sign-in after an update that gets no answer leaves the user signed in as before', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await openProfile(page);
+    await backend.fault('token', 'drop', { times: 1 });
+    await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => tokenRequests(backend)).toBe(2);
+    await page.waitForTimeout(500);
+    // A new run, opened on its home screen.
+    await openApp(page, backend);
+    await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
+  });
+
+  test("the previous user's balance, answered after the sign-out, does not reach the home", async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend);
+    await expect(shownText(page, /120 points/)).toBeVisible();
+    const metaReads = async () =>
+      (await backend.requests()).filter((r) => r.method === 'GET' && r.path.endsWith('/user-meta/37')).length;
+    const before = await metaReads();
+    // A new window size makes the home fetch the balance again; that fetch is held back.
+    await backend.fault('user-meta-get', 'delay', { ms: 3000 });
+    await page.setViewportSize({ width: 400, height: 900 });
+    await expect.poll(metaReads).toBeGreaterThan(before);
+    await backend.clearFaults();
+    await signOut(page);
+    await page.waitForTimeout(3500);
+    await expect(shownText(page, WELCOME)).toBeVisible();
+    await expect(shownText(page, /points/)).toHaveCount(0);
+  });
+});
+
+test('three quick taps on "DÉCONNEXION" push one home screen', async ({ page, backend }) => {
+  await signIn(page, backend);
+  await openProfile(page);
+  await openMenu(page);
+  // Three clicks in one gesture: the second and third land before the new home comes in.
+  await page.getByRole('button', { name: 'Déconnexion' }).last().click({ clickCount: 3 });
+  await expect(shownText(page, WELCOME)).toBeVisible();
+  // One step back is the profile again, its menu still open as the user left it; with a home
+  // pushed per tap it would be another signed-out home.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Déconnexion' }).and(page.locator(SHOWN))).toBeVisible();
+  await expect(shownText(page, WELCOME)).toHaveCount(0);
+});
