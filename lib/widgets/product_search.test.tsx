@@ -9,6 +9,7 @@ import {
   SEARCH_RESULTS_TEST_ID,
   SearchRow,
   SearchSheets,
+  shownText,
 } from './product_search';
 import { backHandlers, pressBack } from '../test_back';
 
@@ -153,6 +154,19 @@ it('a 5,000-row answer draws its first rows only, then the rows scrolled to', as
   });
   expect(await screen.findByLabelText('Produit 4000, 3999')).toBeOnTheScreen();
   expect(screen.queryAllByLabelText(/^Produit \d+, /).length).toBeLessThan(60);
+});
+
+it.each([
+  { name: 'a short title stays whole', text: 'Couscous royal', shown: 'Couscous royal' },
+  { name: '200 characters stay whole', text: 'a'.repeat(200), shown: 'a'.repeat(200) },
+  { name: 'a longer one is cut, and says so', text: 'b'.repeat(10_000), shown: `${'b'.repeat(200)}…` },
+  {
+    name: 'a character of two code units is not split',
+    text: `${'c'.repeat(199)}😀d`,
+    shown: `${'c'.repeat(199)}…`,
+  },
+])('row text: $name', ({ text, shown }) => {
+  expect(shownText(text)).toBe(shown);
 });
 
 it('an empty answer opens the no-result sheet', async () => {

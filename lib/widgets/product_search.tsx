@@ -62,16 +62,30 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
   );
 });
 
+/** More than two lines hold: a row never lays out a whole page of text only to hide it. */
+const SHOWN_CHARACTERS = 200;
+
+export function shownText(text: string): string {
+  if (text.length <= SHOWN_CHARACTERS) return text;
+  // Never half of a character written as two code units.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(SHOWN_CHARACTERS - 1))
+    ? SHOWN_CHARACTERS - 1
+    : SHOWN_CHARACTERS;
+  return `${text.slice(0, end)}…`;
+}
+
 // Rows keep one height, so the list places them without measuring; a long title is cut short.
 function ResultRow({ result }: { result: SearchResult }) {
+  const title = shownText(result.title);
+  const price = shownText(result.price);
   return (
-    <View style={styles.result} accessible accessibilityLabel={`${result.title}, ${result.price}`}>
+    <View style={styles.result} accessible accessibilityLabel={`${title}, ${price}`}>
       <View style={styles.resultText}>
         <Text numberOfLines={2} style={styles.resultTitle}>
-          {result.title}
+          {title}
         </Text>
         <Text numberOfLines={1} style={styles.resultPrice}>
-          {result.price}
+          {price}
         </Text>
       </View>
       <View style={styles.resultPicture}>
