@@ -45,6 +45,13 @@ test('5,000 search results open at once and scroll to the last one', async ({ pa
     await page.mouse.wheel(0, 200_000);
     await expect(results.getByLabel(/^Produit 5000 /)).toBeVisible({ timeout: 500 });
   }).toPass();
+  // Scrolled down, a drag down on the list leaves the sheet open: it is the list's, not the sheet's.
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  await expect(results.getByLabel(/^Produit 5000 /)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(results).toHaveCount(0);
 });
