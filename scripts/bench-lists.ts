@@ -116,7 +116,9 @@ async function measure(browser: Browser, url: string, item: Case) {
     await page.waitForTimeout(1000);
     probe = await page.evaluate(() => (window as unknown as { __lists: Probe }).__lists);
     const tapAt = probe.tapAt!;
-    const after = probe.longTasks.filter((task) => task.start + task.duration > tapAt);
+    // Tasks that began after the tap (its own task included); the browser now and then reports a
+    // task begun long before, spanning the whole wait, which says nothing of the tap.
+    const after = probe.longTasks.filter((task) => task.start >= tapAt - 20 && task.duration < CAP_MS);
     const idleAt = Math.max(probe.firstRowAt!, ...after.map((task) => task.start + task.duration));
     const blocked = after.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
     const longest = Math.max(0, ...after.map((task) => task.duration));
