@@ -20,6 +20,7 @@ import {
   pictureUrl,
   queryParam,
 } from './context';
+import { generatedProducts } from './large_catalogue';
 import { faulty } from './plumbing';
 
 export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void {
@@ -34,7 +35,7 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
         taxonomy: 'produits_category',
         description: '',
         parent: 0,
-        count: productsOf(category.termId).length,
+        count: categoryProducts(ctx, category.termId).length,
         filter: 'raw',
       })),
     ),
@@ -42,13 +43,18 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
 
   app.get(PATHS.products, faulty(ctx, 'products'), (c) => {
     const id = Number(queryParam(c, 'category_id'));
-    const products = Number.isSafeInteger(id) ? productsOf(id) : [];
+    const products = Number.isSafeInteger(id) ? categoryProducts(ctx, id) : [];
     return json(products.map((product) => productPost(ctx, c, product)));
   });
 
-  app.get(PATHS.search, faulty(ctx, 'search'), (c) =>
-    json(searchProducts(queryParam(c, 'search') ?? '').map((product) => searchResult(ctx, c, product))),
-  );
+  app.get(PATHS.search, faulty(ctx, 'search'), (c) => {
+    const large = ctx.largeCatalogue();
+    const found =
+      large !== null && large.searchRows > 0
+        ? generatedProducts(large, large.searchRows)
+        : searchProducts(queryParam(c, 'search') ?? '');
+    return json(found.map((product) => searchResult(ctx, c, product)));
+  });
 
   app.get(PATHS.plat, faulty(ctx, 'plat'), (c) =>
     json([
@@ -90,6 +96,13 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
       headers: { 'content-type': picture.contentType, 'cache-control': LONG_CACHE },
     });
   });
+}
+
+function categoryProducts(ctx: RouteContext, categoryId: number): SeedProduct[] {
+  const large = ctx.largeCatalogue();
+  return large !== null && large.products > 0 && large.categoryId === categoryId
+    ? generatedProducts(large, large.products)
+    : productsOf(categoryId);
 }
 
 function productPost(ctx: RouteContext, c: AppContext, product: SeedProduct): Record<string, unknown> {

@@ -7,6 +7,7 @@ import type { Context } from 'hono';
 
 import type { AccountStore, TokenIssuer } from './accounts';
 import type { Fault, FaultBook, LoggedRequest, RequestLog } from './controls';
+import type { LargeCatalogue } from './large_catalogue';
 import type { PictureStore } from './pictures';
 
 export interface DevControl {
@@ -35,6 +36,8 @@ export interface DevControl {
    * the site would: the old password is refused from then on. Throws for an unknown account.
    */
   setPassword(user: string, password: string): void;
+  /** Serves a large catalogue from now on (null: the seeded menu again); a reset ends it too. */
+  setLargeCatalogue(catalogue: LargeCatalogue | null): void;
 }
 
 export type AppEnv = {
@@ -78,6 +81,8 @@ export interface RouteContext {
   siteUrl: () => string | undefined;
   /** Ends the bodies of answers held open by a stall fault, each when called. */
   stalled: Set<() => void>;
+  /** The large catalogue being served, if one was asked for. */
+  largeCatalogue: () => LargeCatalogue | null;
 }
 
 /** The request line's target exactly as received, query included. */

@@ -1,7 +1,11 @@
-/** The test controls over HTTP, under /__dev/: faults, the request log, tokens, passwords and reset. */
+/**
+ * The test controls over HTTP, under /__dev/: faults, the request log, tokens, passwords, a large
+ * catalogue and reset.
+ */
 import type { Hono } from 'hono';
 
 import { parseFault } from './controls';
+import { parseLargeCatalogue } from './large_catalogue';
 import { type AppEnv, CLOSE_SETTLE_MS, type RouteContext, json, parseJsonObject } from './context';
 
 export function mountDevControls(app: Hono<AppEnv>, ctx: RouteContext): void {
@@ -49,6 +53,17 @@ export function mountDevControls(app: Hono<AppEnv>, ctx: RouteContext): void {
     } catch {
       return json({ error: 'no account signs in as that user' }, 404);
     }
+    return json({ ok: true });
+  });
+  // { "products", "searchRows", "textLength": whole numbers, "categoryId": a seeded category }
+  app.post('/__dev/catalogue/large', async (c) => {
+    const parsed = parseLargeCatalogue(parseJsonObject(await c.req.text()) ?? null);
+    if ('error' in parsed) return json({ error: parsed.error }, 400);
+    ctx.control.setLargeCatalogue(parsed.catalogue);
+    return json(parsed.catalogue, 201);
+  });
+  app.delete('/__dev/catalogue/large', () => {
+    ctx.control.setLargeCatalogue(null);
     return json({ ok: true });
   });
   app.post('/__dev/reset', () => {

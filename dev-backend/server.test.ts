@@ -1398,3 +1398,66 @@ describe('web app and latency', () => {
     expect(body).toContain('Mot de passe oublié');
   });
 });
+
+describe('large catalogue', () => {
+  type Product = { id: number; title: string; post_content?: string };
+  type Result = { post_title: string; metadata: { produit_prix?: string[] } };
+  const get = async <T>(p: string): Promise<T> => (await (await fetch(url(p))).json()) as T;
+  const productsOf = (id: number) => get<Product[]>(`/wp-json/wp/v2/product_posts?category_id=${id}`);
+
+  it('fills the first category and every search, with texts of the length asked, until a reset', async () => {
+    const usualDesserts = await productsOf(18);
+    await devControl('POST', 'catalogue/large', { products: 2000, searchRows: 500, textLength: 10_000 });
+
+    const products = await productsOf(14);
+    expect(products).toHaveLength(2000);
+    expect(new Set(products.map((product) => product.id)).size).toBe(2000);
+    expect(products[1999]?.title.startsWith('Produit 2000')).toBe(true);
+    expect(products.every((p) => p.title.length === 10_000 && p.post_content?.length === 10_000)).toBe(true);
+    const categories = await get<{ term_id: number; count: number }[]>(
+      '/wp-json/custom/v1/produits_category',
+    );
+    expect(categories.find((category) => category.term_id === 14)?.count).toBe(2000);
+    // Other categories and any query are untouched by the products count, and vice versa.
+    expect(await productsOf(18)).toEqual(usualDesserts);
+    const results = await get<Result[]>('/wp-json/custom/v1/produits?search=caviar');
+    expect(results).toHaveLength(500);
+    expect(results[0]?.post_title).toHaveLength(10_000);
+    expect(results[0]?.metadata.produit_prix).toEqual(['20']);
+
+    await devControl('POST', 'reset');
+    expect((await productsOf(14)).length).toBeLessThan(10);
+    expect(await get<Result[]>('/wp-json/custom/v1/produits?search=caviar')).toEqual([]);
+  });
+
+  it('keeps the usual search when only products are asked for, and a short text by default', async () => {
+    await devControl('POST', 'catalogue/large', { products: 3, categoryId: 17 });
+    expect((await productsOf(17)).map((product) => product.title)).toEqual([
+      'Produit 1',
+      'Produit 2',
+      'Produit 3',
+    ]);
+    const results = await get<Result[]>('/wp-json/custom/v1/produits?search=margherita');
+    expect(results.map((result) => result.post_title)).toEqual(['Pizza Margherita']);
+    await devControl('DELETE', 'catalogue/large');
+    expect((await productsOf(17)).map((product) => product.title)).toContain('Pizza Margherita');
+  });
+
+  it.each([
+    ['a negative count', { products: -1 }],
+    ['a fraction', { searchRows: 2.5 }],
+    ['a count beyond the limit', { products: 20_001 }],
+    ['a text count', { textLength: '100' }],
+    ['an unknown category', { products: 10, categoryId: 999 }],
+    ['a body that is not an object', [1, 2]],
+  ])('refuses %s with 400 and changes nothing', async (_what, body) => {
+    const res = await fetch(url('/__dev/catalogue/large'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/must/);
+    expect((await productsOf(14)).length).toBeLessThan(10);
+  });
+});

@@ -14,6 +14,7 @@ import { mountCatalogueRoutes } from './catalogue_routes';
 import { DROPPED_MARK, type AppEnv, type DevControl, type RouteContext } from './context';
 import { mountDevControls } from './control_routes';
 import { FaultBook, RequestLog, parseFault } from './controls';
+import type { LargeCatalogue } from './large_catalogue';
 import { createPictureStore } from './pictures';
 import { mountPlumbing } from './plumbing';
 import { seedAccounts } from './seed';
@@ -22,6 +23,7 @@ import { mountSiteAndStatic } from './site';
 export type { DevControl } from './context';
 export type { Fault, FaultKind, LoggedRequest, RouteName } from './controls';
 export { FAULT_KINDS, ROUTE_NAMES } from './controls';
+export type { LargeCatalogue } from './large_catalogue';
 
 export interface DevBackendOptions {
   /** The exported web app to serve at "/", with index.html for unknown page paths. */
@@ -144,6 +146,7 @@ function buildBackend(
   const log = new RequestLog();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let accounts = new AccountStore(seedAccounts());
+  let largeCatalogue: LargeCatalogue | null = null;
   const stalled = new Set<() => void>();
   const endStalls = (): void => {
     for (const end of [...stalled]) end();
@@ -173,6 +176,7 @@ function buildBackend(
       clearRequests: () => log.clear(),
       reset() {
         accounts = new AccountStore(seedAccounts());
+        largeCatalogue = null;
         faults.clear();
         endStalls();
         log.clear();
@@ -183,6 +187,9 @@ function buildBackend(
         const account = accounts.findForSignIn(user);
         if (!account) throw new Error(`No account signs in as ${JSON.stringify(user)}.`);
         accounts.setPassword(account.id, password);
+      },
+      setLargeCatalogue(catalogue) {
+        largeCatalogue = catalogue;
       },
     },
   };
@@ -208,6 +215,7 @@ function buildBackend(
     latencyMs: Math.max(0, opts.latencyMs ?? 0),
     siteUrl: () => publicUrl ?? boundUrl?.(),
     stalled,
+    largeCatalogue: () => largeCatalogue,
   };
   mountPlumbing(built.app, ctx, opts);
   mountAccountRoutes(built.app, ctx);

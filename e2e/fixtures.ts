@@ -22,6 +22,8 @@ export type Backend = {
   expireTokens(): Promise<void>;
   /** Changes the password of the account that signs in as `user` (e-mail or login), as the site would. */
   setPassword(user: string, password: string): Promise<void>;
+  /** Serves a large catalogue until the next reset: many products in one category, many search rows. */
+  largeCatalogue(options: { products?: number; searchRows?: number; textLength?: number }): Promise<void>;
 };
 
 type WorkerFixtures = { backend: Backend; elsewhereServer: Backend };
@@ -58,6 +60,7 @@ function controlsOf(url: string): Backend {
     reset: async () => void (await call(`${dev}/reset`, 'POST')),
     expireTokens: async () => void (await call(`${dev}/tokens/expire`, 'POST')),
     setPassword: async (user, password) => void (await call(`${dev}/password`, 'POST', { user, password })),
+    largeCatalogue: async (options) => void (await call(`${dev}/catalogue/large`, 'POST', options)),
   };
 }
 

@@ -40,10 +40,14 @@ type TabViewProps = {
   navigationState: { index: number; routes: Route[] };
   renderScene: (props: { route: Route }) => ReactNode;
   onIndexChange: (index: number) => void;
+  swipeEnabled?: boolean;
 };
 
-/** Draws every route's scene, as an eager pager would, with a button standing for a swipe. */
-function FakeTabView({ navigationState, renderScene, onIndexChange }: TabViewProps) {
+/**
+ * Draws every route's scene, as an eager pager would, with a button standing for a swipe; the
+ * button does nothing while swiping is disabled, as the native pager then ignores the finger.
+ */
+function FakeTabView({ navigationState, renderScene, onIndexChange, swipeEnabled = true }: TabViewProps) {
   const { index, routes } = navigationState;
   return (
     <View>
@@ -53,7 +57,8 @@ function FakeTabView({ navigationState, renderScene, onIndexChange }: TabViewPro
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Balayer vers la page suivante"
-        onPress={() => index + 1 < routes.length && onIndexChange(index + 1)}
+        accessibilityState={{ disabled: !swipeEnabled }}
+        onPress={() => swipeEnabled && index + 1 < routes.length && onIndexChange(index + 1)}
       />
     </View>
   );

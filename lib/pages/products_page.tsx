@@ -1,21 +1,100 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';
 import { put } from '../controllers/registry';
 import type { CategoryModel } from '../models/category_model';
+import type { ProductModel } from '../models/product_model';
 import { colors } from '../theme';
 import { layoutStyles, PRODUCTS_AREA_HEIGHT, tabLabel } from '../widgets/home_layout';
-import { ProductCardWidget } from '../widgets/product_card';
+import { PRODUCT_CARD_WIDTH, ProductCardWidget } from '../widgets/product_card';
+import { pagerSwipeEnabled, type RowScroll, swipeOwner, type SwipeOwner } from '../widgets/row_swipe';
 
 // The products area and its pages arrive with the widgets fetched after the first frame.
 
+const CARD_GAP = 12;
+const ROW_PADDING = 30;
+const CARD_STEP = PRODUCT_CARD_WIDTH + CARD_GAP;
+
+const renderCard: ListRenderItem<ProductModel> = ({ item }) => <ProductCardWidget product={item} />;
+const cardKey = (product: ProductModel, index: number) => `${product.id ?? '-'}:${index}`;
+// Every card has the same width, so the row places them without measuring.
+const cardLayout = (_: ArrayLike<ProductModel> | null | undefined, index: number) => ({
+  length: CARD_STEP,
+  offset: ROW_PADDING + CARD_STEP * index,
+  index,
+});
+const Gap = () => <View style={styles.gap} />;
+
+/**
+ * Tells the pager above whether it may follow the finger, from where the row stands when a touch
+ * starts on it and which way that touch first clearly moves.
+ */
+function useRowSwipe(onPagerSwipe: (enabled: boolean) => void) {
+  const row = useRef<RowScroll>({ offset: 0, content: 0, viewport: 0 });
+  const touch = useRef<{ x: number; y: number; row: RowScroll; owner: SwipeOwner } | null>(null);
+  const tell = useCallback(() => onPagerSwipe(pagerSwipeEnabled(touch.current)), [onPagerSwipe]);
+  // A page that leaves while a finger holds the pager back hands it back.
+  useEffect(() => () => onPagerSwipe(true), [onPagerSwipe]);
+
+  return {
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      row.current = {
+        offset: contentOffset.x,
+        content: contentSize.width,
+        viewport: layoutMeasurement.width,
+      };
+    },
+    onContentSizeChange: (width: number) => {
+      row.current = { ...row.current, content: width };
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      row.current = { ...row.current, viewport: event.nativeEvent.layout.width };
+    },
+    onTouchStart: (event: GestureResponderEvent) => {
+      const { pageX, pageY } = event.nativeEvent;
+      touch.current = { x: pageX, y: pageY, row: { ...row.current }, owner: 'undecided' };
+      tell();
+    },
+    onTouchMove: (event: GestureResponderEvent) => {
+      const current = touch.current;
+      if (current === null || current.owner !== 'undecided') return;
+      const { pageX, pageY } = event.nativeEvent;
+      current.owner = swipeOwner(current.row, pageX - current.x, pageY - current.y);
+      if (current.owner !== 'undecided') tell();
+    },
+    onTouchEnd: () => {
+      touch.current = null;
+      tell();
+    },
+  };
+}
+
 /** One category's products, as a row of cards that scrolls sideways. */
-export const ProductsPage = observer(function ProductsPage({ categoryId }: { categoryId: number }) {
+export const ProductsPage = observer(function ProductsPage({
+  categoryId,
+  onPagerSwipe = () => undefined,
+}: {
+  categoryId: number;
+  /** Told whether the pager around the page may follow a finger on the row. */
+  onPagerSwipe?: (enabled: boolean) => void;
+}) {
   const [products] = useState(() => put(new ProductsController()));
+  const swipe = useRowSwipe(onPagerSwipe);
 
   useEffect(() => {
     // Starts after the drawing in progress; a page that has already left starts nothing.
@@ -35,12 +114,33 @@ export const ProductsPage = observer(function ProductsPage({ categoryId }: { cat
         </View>
       );
     }
+    // Only the cards on screen and a few beside them are drawn, so a long list opens at once.
     return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {products.products.map((product, index) => (
-          <ProductCardWidget key={`${product.id ?? '-'}:${index}`} product={product} />
-        ))}
-      </ScrollView>
+      <View
+        style={styles.page}
+        onTouchStart={swipe.onTouchStart}
+        onTouchMove={swipe.onTouchMove}
+        onTouchEnd={swipe.onTouchEnd}
+        onTouchCancel={swipe.onTouchEnd}
+      >
+        <FlatList
+          horizontal
+          data={products.products}
+          renderItem={renderCard}
+          keyExtractor={cardKey}
+          getItemLayout={cardLayout}
+          ItemSeparatorComponent={Gap}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          onScroll={swipe.onScroll}
+          scrollEventThrottle={16}
+          onContentSizeChange={swipe.onContentSizeChange}
+          onLayout={swipe.onLayout}
+        />
+      </View>
     );
   };
 
@@ -60,6 +160,7 @@ export function ProductsArea({
   onIndexChange: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
+  const [swipeEnabled, setSwipeEnabled] = useState(true);
   const routes: Route[] = categories.map((category, i) => ({ key: String(i), title: tabLabel(category, i) }));
   return (
     <TabView<Route>
@@ -67,13 +168,14 @@ export function ProductsArea({
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
       renderTabBar={() => null}
+      swipeEnabled={swipeEnabled}
       lazy
       initialLayout={{ width, height: PRODUCTS_AREA_HEIGHT }}
       renderScene={({ route }) => {
         const i = Number(route.key);
         const termId = categories[i]?.termId;
         if (i !== index || termId === null || termId === undefined) return null;
-        return <ProductsPage categoryId={termId} />;
+        return <ProductsPage categoryId={termId} onPagerSwipe={setSwipeEnabled} />;
       }}
     />
   );
@@ -82,5 +184,6 @@ export function ProductsArea({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { gap: 12, paddingHorizontal: 30, paddingVertical: 10 },
+  row: { paddingHorizontal: ROW_PADDING },
+  gap: { width: CARD_GAP },
 });

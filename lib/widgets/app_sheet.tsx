@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
-import { ScrollView } from 'react-native';
+import { FlatList, ScrollView } from 'react-native';
 
 import { deferredWidgets } from '../utils/deferred';
-import type { AppSheetProps, SheetScrollViewProps } from './app_sheet_types';
+import type { AppSheetProps, SheetFlatListProps, SheetScrollViewProps } from './app_sheet_types';
 
 type LateWidgets = Awaited<ReturnType<typeof deferredWidgets.start>>;
 
@@ -55,4 +55,10 @@ export function SheetScrollView(props: SheetScrollViewProps) {
   ) : (
     <ScrollView {...props} />
   );
+}
+
+/** A long list inside an AppSheet, drawn only where it shows, with the same swipe-down hand-off. */
+export function SheetFlatList<T>(props: SheetFlatListProps<T>) {
+  const sheet = deferredWidgets.use(false);
+  return sheet.state === 'loaded' ? <sheet.module.SheetFlatListImpl {...props} /> : <FlatList {...props} />;
 }

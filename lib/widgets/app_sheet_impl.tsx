@@ -15,7 +15,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
-import { type AppSheetProps, SHEET_DRAG_TEST_ID, type SheetScrollViewProps } from './app_sheet_types';
+import {
+  type AppSheetProps,
+  SHEET_DRAG_TEST_ID,
+  type SheetFlatListProps,
+  type SheetScrollViewProps,
+} from './app_sheet_types';
 
 // The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
 // animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
@@ -106,15 +111,28 @@ export function AppSheetImpl({
   );
 }
 
-export function SheetScrollViewImpl(props: SheetScrollViewProps) {
+/** The sheet's scroll hand-off for a list inside it: its offset, and the gesture to join. */
+function useSheetScroll() {
   const sheet = useContext(SheetScrollContext);
   const fallbackOffset = useSharedValue(0);
   const offset = sheet?.offset ?? fallbackOffset;
   const onScroll = useAnimatedScrollHandler((event) => {
     offset.set(event.contentOffset.y);
   });
+  return { gesture: sheet?.gesture ?? null, onScroll };
+}
+
+export function SheetScrollViewImpl(props: SheetScrollViewProps) {
+  const { gesture, onScroll } = useSheetScroll();
   const list = <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
-  return sheet ? <GestureDetector gesture={sheet.gesture}>{list}</GestureDetector> : list;
+  return gesture ? <GestureDetector gesture={gesture}>{list}</GestureDetector> : list;
+}
+
+/** A long list in a sheet: drawn a screenful at a time, with the same hand-off as the scroll view. */
+export function SheetFlatListImpl<T>(props: SheetFlatListProps<T>) {
+  const { gesture, onScroll } = useSheetScroll();
+  const list = <Animated.FlatList {...props} onScroll={onScroll} scrollEventThrottle={16} />;
+  return gesture ? <GestureDetector gesture={gesture}>{list}</GestureDetector> : list;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { FlatListProps, ScrollViewProps } from 'react-native';
 
 export type AppSheetProps = {
   visible: boolean;
@@ -11,6 +11,9 @@ export type AppSheetProps = {
 };
 
 export type SheetScrollViewProps = Omit<ScrollViewProps, 'onScroll'>;
+
+// The sheet's list draws its own cells.
+export type SheetFlatListProps<T> = Omit<FlatListProps<T>, 'onScroll' | 'CellRendererComponent'>;
 
 /** Lets tests drive the swipe-down gesture. */
 export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';

@@ -171,7 +171,8 @@ function ZoomablePicture({ address }: { address: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  slide: { flex: 1, marginHorizontal: 6, backgroundColor: colors.white, overflow: 'hidden' },
+  // Fills its page: neighbouring slides meet edge to edge, with no gutter between them.
+  slide: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   popupFrame: { alignSelf: 'center' },
   popup: { backgroundColor: colors.black, overflow: 'hidden' },
 });

@@ -6,10 +6,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProductModel } from '../models/product_model';
 import { colors, FOOT_SHADE, fonts } from '../theme';
+import { PRODUCTS_AREA_HEIGHT } from './home_layout';
 import { DetailSheet, SquareImage } from './detail_sheet';
 
-/** The cards' row is 300 high, less its margins. */
-export const PRODUCT_CARD_HEIGHT = 280;
+/** As tall as the row of cards. */
+export const PRODUCT_CARD_HEIGHT = PRODUCTS_AREA_HEIGHT;
+export const PRODUCT_CARD_WIDTH = 230;
 
 /** One product: its picture under its name; a tap opens its detail sheet. It arrives with the sheet's code. */
 export function ProductCardWidget({ product }: { product: ProductModel }) {
@@ -56,7 +58,7 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
 
 const styles = StyleSheet.create({
   card: {
-    width: 230,
+    width: PRODUCT_CARD_WIDTH,
     height: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
     overflow: 'hidden',

@@ -3,7 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetRegistryForTests } from '../controllers/registry';
 import { IntroPageState } from '../pages/intro_page_state';
 import { renderWithProviders } from '../test_utils';
-import { NO_RESULT_TEXT, SEARCH_FAILED_TEXT, SearchRow, SearchSheets } from './product_search';
+import {
+  NO_RESULT_TEXT,
+  SEARCH_FAILED_TEXT,
+  SEARCH_RESULTS_TEST_ID,
+  SearchRow,
+  SearchSheets,
+  shownText,
+} from './product_search';
 import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
@@ -122,6 +129,44 @@ it('shows the busy sheet while the answer is awaited, then the rows with title, 
   for (const row of rows) expect(screen.getByLabelText(row)).toBeOnTheScreen();
   expect(screen.getByText('45')).toBeOnTheScreen();
   expect(screen.getAllByText('-')).toHaveLength(2);
+});
+
+it('a 5,000-row answer draws its first rows only, then the rows scrolled to', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => record(`Produit ${i + 1}`, [String(i)]));
+  searchReply = ok(many);
+  type('produit');
+  pressSearch();
+  expect(await screen.findByLabelText('Produit 1, 0')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Produit 5000, 4999')).not.toBeOnTheScreen();
+  expect(screen.queryAllByLabelText(/^Produit \d+, /).length).toBeLessThan(60);
+
+  // The list as the phone lays it out: a 500-high window over rows of 112.
+  const list = screen.getByTestId(SEARCH_RESULTS_TEST_ID);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 500 } } });
+  fireEvent(list, 'contentSizeChange', 380, 5000 * 112);
+  // Row 4,000 starts at 3,999 × 112 = 447,888.
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 447_888 },
+      contentSize: { width: 380, height: 5000 * 112 },
+      layoutMeasurement: { width: 380, height: 500 },
+    },
+  });
+  expect(await screen.findByLabelText('Produit 4000, 3999')).toBeOnTheScreen();
+  expect(screen.queryAllByLabelText(/^Produit \d+, /).length).toBeLessThan(60);
+});
+
+it.each([
+  { name: 'a short title stays whole', text: 'Couscous royal', shown: 'Couscous royal' },
+  { name: '200 characters stay whole', text: 'a'.repeat(200), shown: 'a'.repeat(200) },
+  { name: 'a longer one is cut, and says so', text: 'b'.repeat(10_000), shown: `${'b'.repeat(200)}…` },
+  {
+    name: 'a character of two code units is not split',
+    text: `${'c'.repeat(199)}😀d`,
+    shown: `${'c'.repeat(199)}…`,
+  },
+])('row text: $name', ({ text, shown }) => {
+  expect(shownText(text)).toBe(shown);
 });
 
 it('an empty answer opens the no-result sheet', async () => {

@@ -7,11 +7,18 @@ import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-nativ
 import type { IntroPageState } from '../pages/intro_page_state';
 import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
-import { AppSheet, SheetScrollView } from './app_sheet';
+import { AppSheet, SheetFlatList } from './app_sheet';
 
 const searchArrow = require('../images/search-arrow.png');
 
+/** Every result row is this tall, its 100-unit picture and the space under it included. */
+const RESULT_PICTURE = 100;
+const RESULT_GAP = 12;
+const RESULT_ROW = RESULT_PICTURE + RESULT_GAP;
+
 export const SEARCH_FAILED_TEXT = 'La recherche a échoué. Veuillez réessayer.';
+/** Lets tests scroll the results list itself. */
+export const SEARCH_RESULTS_TEST_ID = 'search-results';
 export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
 
 /** The search field and its button; the keyboard's action key starts nothing. */
@@ -55,12 +62,31 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
   );
 });
 
+/** More than two lines hold: a row never lays out a whole page of text only to hide it. */
+const SHOWN_CHARACTERS = 200;
+
+export function shownText(text: string): string {
+  if (text.length <= SHOWN_CHARACTERS) return text;
+  // Never half of a character written as two code units.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(SHOWN_CHARACTERS - 1))
+    ? SHOWN_CHARACTERS - 1
+    : SHOWN_CHARACTERS;
+  return `${text.slice(0, end)}…`;
+}
+
+// Rows keep one height, so the list places them without measuring; a long title is cut short.
 function ResultRow({ result }: { result: SearchResult }) {
+  const title = shownText(result.title);
+  const price = shownText(result.price);
   return (
-    <View style={styles.result} accessible accessibilityLabel={`${result.title}, ${result.price}`}>
+    <View style={styles.result} accessible accessibilityLabel={`${title}, ${price}`}>
       <View style={styles.resultText}>
-        <Text style={styles.resultTitle}>{result.title}</Text>
-        <Text style={styles.resultPrice}>{result.price}</Text>
+        <Text numberOfLines={2} style={styles.resultTitle}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.resultPrice}>
+          {price}
+        </Text>
       </View>
       <View style={styles.resultPicture}>
         {result.imageUrl !== null && (
@@ -75,6 +101,15 @@ function ResultRow({ result }: { result: SearchResult }) {
     </View>
   );
 }
+
+const renderResult = ({ item }: { item: SearchResult }) => <ResultRow result={item} />;
+// Results may repeat a product: their place in the list is what tells them apart.
+const resultKey = (_: SearchResult, index: number) => String(index);
+const resultLayout = (_: ArrayLike<SearchResult> | null | undefined, index: number) => ({
+  length: RESULT_ROW,
+  offset: RESULT_ROW * index,
+  index,
+});
 
 /** The busy sheet of the running search, and the sheet that shows its outcome. */
 export const SearchSheets = observer(function SearchSheets({ state }: { state: IntroPageState }) {
@@ -107,11 +142,17 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         onDismiss={closeResults}
         accessibilityLabel="Résultats de la recherche"
       >
-        <SheetScrollView contentContainerStyle={styles.results}>
-          {state.searchResults.map((result, index) => (
-            <ResultRow key={index} result={result} />
-          ))}
-        </SheetScrollView>
+        <SheetFlatList
+          testID={SEARCH_RESULTS_TEST_ID}
+          data={state.searchResults}
+          renderItem={renderResult}
+          keyExtractor={resultKey}
+          getItemLayout={resultLayout}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          contentContainerStyle={styles.results}
+        />
       </AppSheet>
     </>
   );
@@ -155,14 +196,20 @@ const styles = StyleSheet.create({
     fontFamily: fonts.light,
     paddingVertical: 24,
   },
-  results: { gap: 12, paddingBottom: 8 },
-  result: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  results: { paddingBottom: 8 - RESULT_GAP },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    height: RESULT_ROW,
+    paddingBottom: RESULT_GAP,
+  },
   resultText: { flex: 1, gap: 4 },
   resultTitle: { fontSize: 16, fontFamily: fonts.bold },
   resultPrice: { fontSize: 15, fontFamily: fonts.regular, color: colors.secondaryText },
   resultPicture: {
-    width: 100,
-    height: 100,
+    width: RESULT_PICTURE,
+    height: RESULT_PICTURE,
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: colors.tile,
