@@ -29,7 +29,8 @@ export async function fetchOrKept<T>(
 
 /**
  * Which of the menu's parts are on show from the device, and since when, for the home screen's
- * offline line. Once the site answers again, the parts still on show from the device fetch anew.
+ * offline line. Once the connection is back (the device says so, or a part that had no answer gets
+ * one), the parts still on show from the device fetch anew.
  */
 export class OfflineController extends StateHolder {
   /** When each part on show from the device had arrived, by the name it is kept under. */
@@ -87,9 +88,10 @@ export class OfflineController extends StateHolder {
   }
 
   private answered(name: string): void {
-    runInAction(() => this.kept.delete(name));
-    // The site answers again: the other parts need not wait for their own next fetch.
-    if (this.kept.size > 0) this.retry();
+    const wasKept = runInAction(() => this.kept.delete(name));
+    // A part that had no answer has one again: the connection is back, and the other parts need
+    // not wait for their own next fetch.
+    if (wasKept) this.retry();
   }
 
   private retry(): void {
@@ -103,9 +105,12 @@ export const offlineHolder = (): OfflineController => put(new OfflineController(
 
 // The offers carousel keeps its fetch in its own view rather than in a holder.
 
+let offersInFlight = 0;
+
 /** The active offers, or the ones kept on the device when the request gets no answer. */
 export async function offersOrKept(): Promise<Offer[]> {
   const offline = offlineHolder();
+  offersInFlight++;
   try {
     const fetched = await fetchOrKept(() => APIServices.fetchActiveOffres(), keptOffers);
     offline.showing(KEPT.offers, fetched);
@@ -113,6 +118,8 @@ export async function offersOrKept(): Promise<Offer[]> {
   } catch (error) {
     offline.failed(KEPT.offers, error);
     throw error;
+  } finally {
+    offersInFlight--;
   }
 }
 
@@ -120,6 +127,6 @@ export async function offersOrKept(): Promise<Offer[]> {
 export function onOffersRetry(refetch: () => void): () => void {
   const offline = offlineHolder();
   return offline.onRetry(() => {
-    if (offline.isKept(KEPT.offers)) refetch();
+    if (offline.isKept(KEPT.offers) && offersInFlight === 0) refetch();
   });
 }

@@ -29,6 +29,14 @@ jest.mock('../services/api_service', () => ({
   },
 }));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
+/** What each run's offline holder asked to hear when the connection comes back. */
+const mockReconnect: (() => void)[] = [];
+jest.mock('../platform/connectivity', () => ({
+  onReconnect: (handler: () => void) => {
+    mockReconnect.push(handler);
+    return () => undefined;
+  },
+}));
 
 const api = jest.mocked(APIServices);
 
@@ -353,12 +361,18 @@ describe('a start without a network, with the menu kept on the device', () => {
     // The oldest part on show dates the menu.
     expect(screen.getByText('Hors ligne · menu du 12/12 à 18:30')).toBeOnTheScreen();
 
-    // The site answers again: the first fresh answer brings the other parts back from it too.
+    // A category's page still finds no network and nothing kept for it: the line stays.
+    fireEvent.press(screen.getByRole('tab', { name: 'Plats' }));
+    await waitFor(() => expect(api.fetchProducts).toHaveBeenLastCalledWith(15));
+    await act(async () => undefined);
+    expect(screen.getByText('Hors ligne · menu du 12/12 à 18:30')).toBeOnTheScreen();
+
+    // The connection comes back: every part on show from the device asks the site again.
     api.fetchCategories.mockResolvedValue(categories);
     api.fetchPlatDeLaSemaine.mockResolvedValue({ title: 'Tajine d’agneau', imageUrl: 'x', description: 'y' });
     api.fetchActiveOffres.mockResolvedValue([]);
     api.fetchProducts.mockImplementation(async (id: number) => productsOf[id] ?? []);
-    fireEvent.press(screen.getByRole('tab', { name: 'Plats' }));
+    act(() => mockReconnect.at(-1)?.());
     expect(await screen.findByRole('tab', { name: 'Pizzas' })).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', { name: 'Plat de la semaine : Tajine d’agneau' }),
