@@ -15,12 +15,14 @@ declare const __APP_FILES__: string[];
 // The worker's own globals; the project's type set is the page's, not a worker's.
 type ExtendableEvent = Event & { waitUntil(work: Promise<unknown>): void };
 type FetchEvent = ExtendableEvent & { request: Request; respondWith(answer: Promise<Response>): void };
+type MessageEvent = ExtendableEvent & { data: unknown };
 type WorkerScope = {
   location: { origin: string };
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 };
 const worker = self as unknown as WorkerScope;
 
@@ -82,9 +84,39 @@ worker.addEventListener('fetch', (event) => {
   }
 });
 
+// The page that installs the worker has loaded its pictures before the worker could see them: it
+// hands their addresses over, and the worker keeps them as it would have.
+worker.addEventListener('message', (event) => {
+  const data = event.data;
+  if (typeof data !== 'object' || data === null || !('keepPictures' in data)) return;
+  const { keepPictures } = data;
+  if (!Array.isArray(keepPictures)) return;
+  const urls = keepPictures.filter((url): url is string => typeof url === 'string').slice(-PICTURE_CAP);
+  event.waitUntil(keepLoadedPictures(urls));
+});
+
+async function keepLoadedPictures(urls: string[]): Promise<void> {
+  const cache = await caches.open(PICTURES);
+  for (const url of urls) {
+    const facts = { method: 'GET', url, mode: 'no-cors', destination: 'image' };
+    if (strategyFor(facts, worker.location.origin, appFiles) !== 'picture') continue;
+    if (await cache.match(url, { ignoreVary: true })) continue;
+    try {
+      // Most come from the browser's cache, where the page has just put them.
+      const answer = await fetch(url);
+      if (answer.ok) await cache.put(url, answer);
+    } catch {
+      // A picture that cannot be read again is kept at its next showing.
+    }
+  }
+  await trimPictures(cache);
+}
+
 async function cacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL);
-  const kept = await cache.match(request, { ignoreSearch: true });
+  // A build's file is the same whatever the request's query or headers (a font's Origin, which the
+  // site's answer varies on).
+  const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
   if (kept) return kept;
   const answer = await fetch(request);
   if (answer.ok) await cache.put(request, answer.clone()).catch(() => undefined);
@@ -100,7 +132,7 @@ async function networkFirst(request: Request, event: ExtendableEvent): Promise<R
     return answer;
   });
   event.waitUntil(fresh.catch(() => undefined));
-  const kept = (): Promise<Response | undefined> => cache.match(APP_PAGE);
+  const kept = (): Promise<Response | undefined> => cache.match(APP_PAGE, { ignoreVary: true });
   const stalled = new Promise<'stalled'>((resolve) => setTimeout(() => resolve('stalled'), PAGE_WAIT_MS));
   try {
     const first = await Promise.race([fresh, stalled]);
@@ -116,7 +148,7 @@ async function networkFirst(request: Request, event: ExtendableEvent): Promise<R
 /** The kept picture at once and a fresh copy behind it; the network alone the first time. */
 async function staleWhileRevalidate(request: Request, event: ExtendableEvent): Promise<Response> {
   const cache = await caches.open(PICTURES);
-  const kept = await cache.match(request);
+  const kept = await cache.match(request, { ignoreVary: true });
   const fresh = fetch(request).then(async (answer) => {
     // Only readable answers: an opaque one would count many times its size against the quota.
     if (answer.ok) {
