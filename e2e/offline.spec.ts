@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { type Backend, expect, openApp, test } from './fixtures';
@@ -187,4 +190,30 @@ test('the worker keeps the page and bundles under one build’s cache, and no an
     return lists.flat();
   });
   expect(all.filter((url) => url.includes('/wp-json/'))).toEqual([]);
+});
+
+test('a new build served brings a new worker, which drops the files of the old build', async ({
+  page,
+  backend,
+}) => {
+  await firstRunOnline(page, backend);
+  const shells = () =>
+    page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('quorvel-shell-')));
+  const [current] = await shells();
+  const id = current!.slice('quorvel-shell-'.length);
+  // The next build: the same worker with another build id.
+  const next = 'f'.repeat(16) === id ? '0'.repeat(16) : 'f'.repeat(16);
+  // Served from the export on disk, as a deployment would replace it.
+  const file = path.join(path.resolve(process.env.E2E_DIST ?? 'dist'), 'firebase-messaging-sw.js');
+  const script = readFileSync(file, 'utf8');
+  expect(script).toContain(id);
+  writeFileSync(file, script.replaceAll(id, next));
+  try {
+    await page.evaluate(async () => void (await (await navigator.serviceWorker.ready).update()));
+    await expect.poll(shells).toEqual([`quorvel-shell-${next}`]);
+  } finally {
+    writeFileSync(file, script);
+  }
+  // The pictures outlive a build.
+  expect(await keptPictures(page)).toEqual(expect.arrayContaining(['plat-de-la-semaine.png']));
 });
