@@ -291,7 +291,9 @@ async function expectEnd(page: Page, end: EndState, timeout: number) {
       await expect(page.getByText(new RegExp(`^Salut ${end.firstName} !`))).toBeVisible({ timeout });
       break;
     case 'kept':
-      await expect(page.getByText(/^Hors ligne · menu du \d{2}\/\d{2} à \d{2}:\d{2}$/)).toBeVisible({ timeout });
+      await expect(page.getByText(/^Hors ligne · menu du \d{2}\/\d{2} à \d{2}:\d{2}$/)).toBeVisible({
+        timeout,
+      });
       // The kept part and the fresh ones alike.
       await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
       await expect(dishCard(page)).toHaveAccessibleName(`Plat de la semaine : ${DISH}`);
