@@ -48,7 +48,9 @@ type EndState =
   | { show: 'untitled-dish' }
   | { show: 'greeting'; text: RegExp }
   | { show: 'dialog'; title: string; message: string }
-  | { show: 'signed-in-home'; firstName: string };
+  | { show: 'signed-in-home'; firstName: string }
+  /** The part the route fills, from the device, with the offline line. */
+  | { show: 'kept'; part: 'tabs' | 'dish' | 'offers' };
 
 /** What must show while a late answer is awaited. */
 type Waiting = { spinner: string } | { greeting: RegExp } | { nothing: true };
@@ -64,6 +66,8 @@ type Row = {
   signIns?: number;
   /** A console line the failure must leave. */
   logged?: RegExp;
+  /** A start after a run online, which left the menu kept on the device. */
+  kept?: true;
 };
 
 const WELCOME = /^Bienvenue !/;
@@ -84,17 +88,24 @@ const MATRIX: readonly Row[] = [
   { route: 'categories', fault: 'utf8', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: DecodeError/ },
   { route: 'categories', fault: 'drop', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: NetworkError/ },
 
+  // Home screen, a start after a run online: no answer brings the kept part back; an answer does not.
+  { route: 'categories', fault: 'drop', kept: true, end: { show: 'kept', part: 'tabs' }, sent: 1 },
+  { route: 'categories', fault: '500', kept: true, end: { show: 'no-tabs' }, sent: 1 },
+
   { route: 'plat', fault: 'late', during: { nothing: true }, end: { show: 'dish', title: DISH }, sent: 1 },
   { route: 'plat', fault: '500', end: { show: 'untitled-dish' }, sent: 1 },
   { route: 'plat', fault: 'html', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
   { route: 'plat', fault: 'utf8', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
   { route: 'plat', fault: 'drop', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: NetworkError/ },
 
+  { route: 'plat', fault: 'drop', kept: true, end: { show: 'kept', part: 'dish' }, sent: 1 },
+
   { route: 'offres', fault: 'late', during: { spinner: 'Chargement des offres' }, end: { show: 'offers' }, sent: 1 },
   { route: 'offres', fault: '500', end: { show: 'offers-text', text: 'Error: Exception: Failed to fetch data' }, sent: 1 },
   { route: 'offres', fault: 'html', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not JSON' }, sent: 1 },
   { route: 'offres', fault: 'utf8', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not valid utf-8' }, sent: 1 },
   { route: 'offres', fault: 'drop', end: { show: 'offers-text', text: `Error: NetworkError: No answer to ${OFFERS_PATH}` }, sent: 1 },
+  { route: 'offres', fault: 'drop', kept: true, end: { show: 'kept', part: 'offers' }, sent: 1 },
 
   // Home screen of a signed-in user, opened afresh: the loyalty holder's first fetch and the screen's own.
   { route: 'user-meta-get', fault: 'late', during: { greeting: WELCOME }, end: { show: 'greeting', text: YASMINE_120 }, sent: 2 },
@@ -205,6 +216,20 @@ async function home(page: Page, backend: Backend, arm: Arm) {
   await openApp(page, backend);
 }
 
+/** A run online that keeps the menu, then a new start with the fault armed. */
+async function homeAfterARun(page: Page, backend: Backend, arm: Arm) {
+  await openApp(page, backend);
+  await expect
+    .poll(async () => {
+      const kept = await page.evaluate(() => localStorage.getItem('catalogue_answers') ?? '');
+      return ['categories', 'dish', 'offers'].every((name) => kept.includes(`"${name}"`));
+    })
+    .toBe(true);
+  await arm();
+  await page.reload();
+  await expect(page).toHaveTitle('Quorvel');
+}
+
 // ---------------------------------------------------------------------------------------------
 // States
 
@@ -265,7 +290,17 @@ async function expectEnd(page: Page, end: EndState, timeout: number) {
     case 'signed-in-home':
       await expect(page.getByText(new RegExp(`^Salut ${end.firstName} !`))).toBeVisible({ timeout });
       break;
+    case 'kept':
+      await expect(page.getByText(/^Hors ligne · menu du \d{2}\/\d{2} à \d{2}:\d{2}$/)).toBeVisible({
+        timeout,
+      });
+      // The kept part and the fresh ones alike.
+      await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+      await expect(dishCard(page)).toHaveAccessibleName(`Plat de la semaine : ${DISH}`);
+      await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
+      break;
   }
+  if (end.show !== 'kept') await expect(page.getByText(/^Hors ligne/)).toHaveCount(0);
 }
 
 /** Which of the page's requests reach a route. */
@@ -281,7 +316,11 @@ const ROUTE_OF: Record<Route, { method: string; path: RegExp }> = {
 };
 
 for (const row of MATRIX) {
-  test(`${row.route} ${row.fault}: ${named(row.end)}`, async ({ page, backend, consoleLines }) => {
+  test(`${row.route} ${row.fault}${row.kept ? ' after a run' : ''}: ${named(row.end)}`, async ({
+    page,
+    backend,
+    consoleLines,
+  }) => {
     // Counted as the page sends them: the browser may repeat a request whose reused connection
     // was dropped, which the backend would log twice.
     const sent: { method: string; path: string }[] = [];
@@ -300,7 +339,7 @@ for (const row of MATRIX) {
         .slice(armedAt)
         .filter((r) => r.method === ROUTE_OF[route].method && ROUTE_OF[route].path.test(r.path));
 
-    await JOURNEYS[row.route](page, backend, arm);
+    await (row.kept ? homeAfterARun : JOURNEYS[row.route])(page, backend, arm);
     if (row.during) await expectWaiting(page, row.during);
     await expectEnd(page, row.end, row.fault === 'late' ? LATE_MS + 10_000 : 10_000);
 
@@ -332,6 +371,8 @@ function named(end: EndState): string {
       return 'dish with its title';
     case 'signed-in-home':
       return `signed in as ${end.firstName}`;
+    case 'kept':
+      return `kept ${end.part} with the offline line`;
     default:
       return end.show;
   }

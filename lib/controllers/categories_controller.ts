@@ -2,25 +2,37 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { type CategoryModel } from '../models/category_model';
 import { APIServices } from '../services/api_service';
+import { KEPT, keptCategories } from '../services/catalogue_cache';
 import { logFailure } from './log_failure';
+import { fetchOrKept, offlineHolder } from './offline_controller';
 import { StateHolder } from './registry';
 
-/** The product categories, one home-screen tab each. Fetched once per run, never retried. */
+/**
+ * The product categories, one home-screen tab each. Fetched once per run; without any answer the
+ * categories kept on the device stand in, and those are fetched again once the site answers.
+ */
 export class CategoriesController extends StateHolder {
   isLoading = true;
   categories: CategoryModel[] = [];
 
+  private readonly offline = offlineHolder();
+
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<CategoriesController, 'offline'>(this, {
       isLoading: observable,
       categories: observableRef,
+      offline: false,
     });
   }
 
   override onInit(): void {
     // Nobody waits for the first fetch: its failure only reaches the log.
     this.fetchCategories().catch((error: unknown) => logFailure('Categories fetch', error));
+    this.offline.onRetry(() => {
+      if (this.isLoading || !this.offline.isKept(KEPT.categories)) return;
+      this.fetchCategories().catch((error: unknown) => logFailure('Categories fetch', error));
+    });
     super.onInit();
   }
 
@@ -31,7 +43,12 @@ export class CategoriesController extends StateHolder {
     });
     let answer: CategoryModel[] | null = null;
     try {
-      answer = await APIServices.fetchCategories();
+      const fetched = await fetchOrKept(() => APIServices.fetchCategories(), keptCategories);
+      answer = fetched.value;
+      this.offline.showing(KEPT.categories, fetched);
+    } catch (error) {
+      this.offline.failed(KEPT.categories, error);
+      throw error;
     } finally {
       runInAction(() => {
         if (answer !== null && answer.length > 0) this.categories = answer;

@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { autorun } from 'mobx';
 
 import { ProductModel } from '../models/product_model';
 import { APIServices } from '../services/api_service';
-import { DecodeError } from '../errors';
+import { catalogueCache, KEPT } from '../services/catalogue_cache';
+import { DecodeError, NetworkError } from '../errors';
+import { offlineHolder } from './offline_controller';
 import { ProductsController } from './products_controller';
 import { put, resetRegistryForTests } from './registry';
 
@@ -15,7 +18,8 @@ jest.spyOn(console, 'log').mockImplementation(() => undefined);
 /** Every request waits until the test answers it, in whatever order the test picks. */
 let pending: Map<number, Pending[]>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   resetRegistryForTests();
   pending = new Map();
   fetchProducts.mockReset();
@@ -164,5 +168,42 @@ describe('ProductsController', () => {
     await answer(14, productsOf(14, 3));
     stop();
     expect(seen).toEqual(['true:0', 'false:3']);
+  });
+});
+
+describe('ProductsController with products kept on the device', () => {
+  const kept = (categoryId: number, title: string) =>
+    catalogueCache.keep(KEPT.products(categoryId), JSON.stringify([{ id: categoryId * 100, title }]));
+
+  it('shows the kept products of the category asked for when its request gets no answer', async () => {
+    await kept(1, 'Plat par défaut');
+    await kept(14, 'Salade niçoise');
+    const { holder, done } = firstPage(14);
+    await answer(1, new NetworkError('No answer'));
+    await answer(14, new NetworkError('No answer'));
+    await done;
+    expect(holder.products.map((p) => p.title)).toEqual(['Salade niçoise']);
+    expect(offlineHolder().keptSince).not.toBeNull();
+
+    // A category with nothing kept clears the list rather than show another's, and the offline
+    // line no longer stands for it.
+    const other = holder.fetchProducts({ categoryId: 17 });
+    other.catch(() => undefined);
+    await answer(17, new NetworkError('No answer'));
+    await expect(other).rejects.toBeInstanceOf(NetworkError);
+    expect(holder.products).toEqual([]);
+    expect(offlineHolder().keptSince).toBeNull();
+  });
+
+  it('drops a kept answer that comes back after a later request was made', async () => {
+    await kept(14, 'Salade niçoise');
+    const { holder, done } = firstPage(14);
+    await answer(1, productsOf(1));
+    const later = holder.fetchProducts({ categoryId: 17 });
+    await answer(14, new NetworkError('No answer'));
+    await answer(17, productsOf(17, 1));
+    await Promise.all([done, later]);
+    expect(holder.products).toEqual(productsOf(17, 1));
+    expect(offlineHolder().keptSince).toBeNull();
   });
 });

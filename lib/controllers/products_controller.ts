@@ -2,15 +2,20 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { type ProductModel } from '../models/product_model';
 import { APIServices } from '../services/api_service';
+import { keptProducts } from '../services/catalogue_cache';
 import { logFailure } from './log_failure';
+import { type Fetched, fetchOrKept, offlineHolder } from './offline_controller';
 import { StateHolder } from './registry';
 
 const DEFAULT_CATEGORY = 1;
+/** The products on show are one category's at a time, so they count as one part of the menu. */
+const PRODUCTS = 'products';
 
 /**
  * The products of the category on screen, shared by every products page. Fetches overlap (the
  * first one of category 1, quick tab changes) and answer in any order, so only the answer to the
- * latest request is applied: the list always belongs to the page that asked last.
+ * latest request is applied: the list always belongs to the page that asked last. Without any
+ * answer, the category's products kept on the device stand in.
  */
 export class ProductsController extends StateHolder {
   isLoading = true;
@@ -20,18 +25,25 @@ export class ProductsController extends StateHolder {
   private latest = 0;
   /** The category `products` belongs to, null before any answer. */
   private shownCategory: number | null = null;
+  private readonly offline = offlineHolder();
 
   constructor() {
     super();
-    makeObservable<ProductsController, 'shownCategory'>(this, {
+    makeObservable<ProductsController, 'shownCategory' | 'offline'>(this, {
       isLoading: observable,
       products: observableRef,
       shownCategory: false,
+      offline: false,
     });
   }
 
   override onInit(): void {
     this.fetchProducts().catch((error: unknown) => logFailure('Products fetch', error));
+    this.offline.onRetry(() => {
+      const categoryId = this.shownCategory;
+      if (this.isLoading || categoryId === null || !this.offline.isKept(PRODUCTS)) return;
+      this.fetchProducts({ categoryId }).catch((error: unknown) => logFailure('Products fetch', error));
+    });
     super.onInit();
   }
 
@@ -41,12 +53,29 @@ export class ProductsController extends StateHolder {
     runInAction(() => {
       this.isLoading = true;
     });
-    let answer: ProductModel[] | null = null;
+    let fetched: Fetched<ProductModel[] | null> = { value: null, keptAt: null };
+    let failure: unknown = null;
     try {
-      answer = await APIServices.fetchProducts(categoryId);
+      fetched = await fetchOrKept(
+        () => APIServices.fetchProducts(categoryId),
+        () => keptProducts(categoryId),
+      );
+    } catch (error) {
+      failure = error;
+      throw error;
     } finally {
-      if (request === this.latest) runInAction(() => this.apply(categoryId, answer));
+      if (request === this.latest) {
+        runInAction(() => this.apply(categoryId, fetched.value));
+        this.noteOrigin(fetched, failure);
+      }
     }
+  }
+
+  /** Tells the offline holder where the list on show came from; one list is on show at a time. */
+  private noteOrigin(fetched: Fetched<unknown>, failure: unknown): void {
+    if (failure === null) this.offline.showing(PRODUCTS, fetched);
+    else if (this.shownCategory === null) this.offline.forget(PRODUCTS);
+    else this.offline.failed(PRODUCTS, failure);
   }
 
   /**

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
@@ -10,7 +11,8 @@ import { type Answer, APIServices } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
 import { navigationRef, renderScreens } from '../test_utils';
 import { IntroPage } from './intro_page';
-import { IntroPageState } from './intro_page_state';
+import { NetworkError } from '../errors';
+import { IntroPageState, offlineLine } from './intro_page_state';
 import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
@@ -27,6 +29,14 @@ jest.mock('../services/api_service', () => ({
   },
 }));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
+/** What each run's offline holder asked to hear when the connection comes back. */
+const mockReconnect: (() => void)[] = [];
+jest.mock('../platform/connectivity', () => ({
+  onReconnect: (handler: () => void) => {
+    mockReconnect.push(handler);
+    return () => undefined;
+  },
+}));
 
 const api = jest.mocked(APIServices);
 
@@ -313,5 +323,76 @@ describe('dish of the week', () => {
     state.dispose();
     await act(async () => answer.resolve({ title: 'Tard', imageUrl: 'x', description: 'y' }));
     expect(state.dishTitle).toBe('');
+  });
+});
+
+describe('a start without a network, with the menu kept on the device', () => {
+  const at = (day: number, hour: number, minute: number) => new Date(2026, 11, day, hour, minute).getTime();
+
+  it.each([
+    { savedAt: at(12, 18, 30), line: 'Hors ligne · menu du 12/12 à 18:30' },
+    { savedAt: new Date(2027, 2, 5, 9, 7).getTime(), line: 'Hors ligne · menu du 05/03 à 09:07' },
+  ])('names the day and time the kept menu arrived: $line', ({ savedAt, line }) => {
+    expect(offlineLine(savedAt)).toBe(line);
+  });
+
+  it('shows the kept tabs, dish and offers with the offline line, which goes once the site answers', async () => {
+    await AsyncStorage.setItem(
+      'catalogue_answers',
+      JSON.stringify({
+        categories: { text: '[{"term_id":15,"name":"Plats","count":4}]', savedAt: at(13, 12, 0) },
+        dish: {
+          text: '[{"post_title":"Couscous","featured_image":["https://example.test/c.png"],"post_content":"Sept légumes."}]',
+          savedAt: at(12, 18, 30),
+        },
+        offers: { text: '[{"featured_image":"https://example.test/o.png"}]', savedAt: at(13, 12, 0) },
+      }),
+    );
+    const noAnswer = () => Promise.reject(new NetworkError('No answer'));
+    api.fetchCategories.mockImplementation(noAnswer);
+    api.fetchPlatDeLaSemaine.mockImplementation(noAnswer);
+    api.fetchActiveOffres.mockImplementation(noAnswer);
+    api.fetchProducts.mockImplementation(noAnswer);
+    showHome();
+
+    expect(await screen.findByRole('tab', { name: 'Plats' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Plat de la semaine : Couscous' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Offre 1' })).toBeOnTheScreen();
+    // The oldest part on show dates the menu.
+    expect(screen.getByText('Hors ligne · menu du 12/12 à 18:30')).toBeOnTheScreen();
+
+    // A category's page still finds no network and nothing kept for it: the line stays.
+    fireEvent.press(screen.getByRole('tab', { name: 'Plats' }));
+    await waitFor(() => expect(api.fetchProducts).toHaveBeenLastCalledWith(15));
+    await act(async () => undefined);
+    expect(screen.getByText('Hors ligne · menu du 12/12 à 18:30')).toBeOnTheScreen();
+
+    // The connection comes back: every part on show from the device asks the site again.
+    api.fetchCategories.mockResolvedValue(categories);
+    api.fetchPlatDeLaSemaine.mockResolvedValue({ title: 'Tajine d’agneau', imageUrl: 'x', description: 'y' });
+    api.fetchActiveOffres.mockResolvedValue([]);
+    api.fetchProducts.mockImplementation(async (id: number) => productsOf[id] ?? []);
+    act(() => mockReconnect.at(-1)?.());
+    expect(await screen.findByRole('tab', { name: 'Pizzas' })).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'Plat de la semaine : Tajine d’agneau' }),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText('No active offers found.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen();
+  });
+
+  it('shows no offline line, and today’s states, when nothing is kept', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const noAnswer = () => Promise.reject(new NetworkError('No answer'));
+    api.fetchCategories.mockImplementation(noAnswer);
+    api.fetchPlatDeLaSemaine.mockImplementation(noAnswer);
+    api.fetchActiveOffres.mockImplementation(noAnswer);
+    showHome();
+    expect(await screen.findByText('Error: NetworkError: No answer')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Chargement des catégories')).not.toBeOnTheScreen());
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Plat de la semaine : ' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen();
+    log.mockRestore();
   });
 });

@@ -18,7 +18,7 @@ import { OFFERS_HEIGHT } from '../widgets/home_layout';
 import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
 import { SideMenu } from '../widgets/side_menu';
-import { greetingText, IntroPageState } from './intro_page_state';
+import { greetingText, IntroPageState, offlineLine } from './intro_page_state';
 
 const EXPANDED_HEIGHT = 300;
 const TOOLBAR_HEIGHT = 100;
@@ -58,6 +58,17 @@ const Greeting = observer(function Greeting({ state }: { state: IntroPageState }
       />
       <Text style={styles.greetingText}>{greetingText(isLoaded, balance, state.firstName)}</Text>
     </View>
+  );
+});
+
+/** One quiet line while part of the menu on show comes from the device. */
+const OfflineLine = observer(function OfflineLine({ state }: { state: IntroPageState }) {
+  const since = state.offline.keptSince;
+  if (since === null) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={styles.offline}>
+      {offlineLine(since)}
+    </Text>
   );
 });
 
@@ -157,6 +168,7 @@ export const IntroPage = observer(function IntroPage() {
         toolbar={toolbar}
         background={background}
       >
+        <OfflineLine state={state} />
         <SearchRow state={state} />
         <Heading text="ACTUALITÉ ET PROMO" />
         <View style={styles.offers}>
@@ -200,6 +212,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     marginTop: 28,
     marginBottom: 14,
+  },
+  offline: {
+    color: colors.secondaryText,
+    fontSize: 13,
+    textAlign: 'center',
+    paddingHorizontal: 30,
+    marginTop: 12,
   },
   headingText: { color: colors.accent, fontSize: 17, fontFamily: fonts.black },
   headingBar: { flex: 1, height: 7, backgroundColor: colors.accent },

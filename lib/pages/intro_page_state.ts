@@ -2,11 +2,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CategoriesController } from '../controllers/categories_controller';
 import { SoldeprofileController } from '../controllers/loyalty_controllers';
+import { fetchOrKept, offlineHolder, type OfflineController } from '../controllers/offline_controller';
 import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
 import { requestPermission } from '../push_permission';
 import { APIServices, type SearchResult } from '../services/api_service';
+import { KEPT, keptDish } from '../services/catalogue_cache';
 import { SharedService } from '../services/shared_service';
+import { NetworkError } from '../errors';
 
 /** What the greeting reads; a signed-in user without a stored first name is greeted without one. */
 export function greetingText(isLoaded: boolean, balance: string, firstName: string | null): string {
@@ -15,6 +18,15 @@ export function greetingText(isLoaded: boolean, balance: string, firstName: stri
   const hello = name === '' ? 'Salut !' : 'Salut ' + name + ' !';
   if (balance === '0') return hello + ' \nvous ne disposez pas \nencore de points \nde fidélité';
   return hello + ' \nvous disposez de\n' + balance + ' points \nde fidélité';
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The home screen's line while part of the menu comes from the device: when that part arrived. */
+export function offlineLine(savedAt: number): string {
+  const at = new Date(savedAt);
+  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}`;
+  return `Hors ligne · menu du ${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** The busy sheet of one search: turning while it waits, or telling that the search failed. */
@@ -36,20 +48,33 @@ export class IntroPageState {
 
   readonly soldeprofile: SoldeprofileController;
   readonly categories: CategoriesController;
+  readonly offline: OfflineController;
 
   private searches = 0;
   private disposed = false;
+  /** The dish on show came from the device; it is fetched again once the site answers. */
+  private dishKept = false;
+  private dishFetching = false;
+  private stopRetry: (() => void) | null = null;
 
   constructor() {
     this.soldeprofile = put(new SoldeprofileController());
     put(new TabController());
     this.categories = put(new CategoriesController());
-    makeAutoObservable<IntroPageState, 'searches' | 'disposed'>(this, {
-      soldeprofile: false,
-      categories: false,
-      searches: false,
-      disposed: false,
-    });
+    this.offline = offlineHolder();
+    makeAutoObservable<IntroPageState, 'searches' | 'disposed' | 'dishKept' | 'dishFetching' | 'stopRetry'>(
+      this,
+      {
+        soldeprofile: false,
+        categories: false,
+        offline: false,
+        searches: false,
+        disposed: false,
+        dishKept: false,
+        dishFetching: false,
+        stopRetry: false,
+      },
+    );
   }
 
   /** The start actions, none waiting for another. */
@@ -63,11 +88,16 @@ export class IntroPageState {
   /** The screen is (again) on show; a development remount runs this after a dispose. */
   attach(): void {
     this.disposed = false;
+    this.stopRetry ??= this.offline.onRetry(() => {
+      if (this.dishKept && !this.dishFetching) void this.fetchPlatDeLaSemaine();
+    });
   }
 
   /** The screen has left: answers that arrive later change nothing. */
   dispose(): void {
     this.disposed = true;
+    this.stopRetry?.();
+    this.stopRetry = null;
   }
 
   /** Signed in for this screen: the sign-in record read from the store is not nothing. */
@@ -87,17 +117,30 @@ export class IntroPageState {
     });
   }
 
+  /** Without any answer, the dish kept on the device stands in. */
   async fetchPlatDeLaSemaine(): Promise<void> {
+    this.dishFetching = true;
     try {
-      const dish = await APIServices.fetchPlatDeLaSemaine();
-      if (dish === null || this.disposed) return;
+      const fetched = await fetchOrKept(() => APIServices.fetchPlatDeLaSemaine(), keptDish);
+      if (this.disposed) return;
+      this.offline.showing(KEPT.dish, fetched);
+      const dish = fetched.value;
       runInAction(() => {
+        this.dishKept = fetched.keptAt !== null;
+        if (dish === null) return;
         this.dishTitle = dish.title;
         this.dishImageUrl = dish.imageUrl;
         this.dishDescription = dish.description;
       });
     } catch (error) {
+      if (!this.disposed) {
+        this.offline.failed(KEPT.dish, error);
+        // Still no answer: the dish kept on show waits for the site.
+        this.dishKept &&= error instanceof NetworkError;
+      }
       console.log(`Dish of the week not loaded: ${String(error)}`);
+    } finally {
+      this.dishFetching = false;
     }
   }
 

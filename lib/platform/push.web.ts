@@ -1,9 +1,9 @@
+import { registerServiceWorker } from './service_worker';
 import type { AuthorizationStatus, PushClient } from './types';
 
 // The web SDK is loaded on first use so that it stays out of the first screen's bundle.
 // Background messages are handled by the service worker (push_sw.ts), which bundles the same
 // handler as the native app; the page only has to register it.
-const SERVICE_WORKER = '/firebase-messaging-sw.js';
 
 function toStatus(permission: NotificationPermission): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
@@ -17,10 +17,7 @@ export const pushClient: PushClient = {
     if (getApps().length === 0) initializeApp(options);
   },
   setBackgroundMessageHandler() {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    navigator.serviceWorker.register(SERVICE_WORKER).catch((error: unknown) => {
-      console.log(`Service worker not registered: ${String(error)}`);
-    });
+    void registerServiceWorker();
   },
   async requestPermission() {
     // Browsers have a single notification permission; the per-kind options have no equivalent.

@@ -21,6 +21,7 @@ import {
   userResponseFromJson,
 } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
+import { catalogueCache, KEPT } from './catalogue_cache';
 import { renewSession, type SignIn } from './session_renewal';
 import { type Session, SharedService, type StoreKey } from './shared_service';
 
@@ -493,6 +494,13 @@ async function signIn(username: string, password: string, options?: RequestOptio
   return 'signed-in';
 }
 
+/** A menu answer that reads is kept on the device, for a later start without a network. */
+function keptWhenRead<T>(name: string, text: string, decode: (text: string) => T): T {
+  const value = decode(text);
+  void catalogueCache.keep(name, text);
+  return value;
+}
+
 /** The restaurant site's backend. Operations catch nothing and never retry: callers decide. */
 export class APIServices {
   /**
@@ -570,7 +578,7 @@ export class APIServices {
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
     const text = await only200({ method: 'GET', path: '/wp-json/custom/v1/produits_category' }, options);
-    return text === null ? null : categoryFromJson(text);
+    return text === null ? null : keptWhenRead(KEPT.categories, text, categoryFromJson);
   }
 
   static async fetchProducts(categoryId: number, options?: RequestOptions): Promise<ProductModel[] | null> {
@@ -581,7 +589,7 @@ export class APIServices {
       exchange.drop();
       return null;
     }
-    return postsFromJson(await exchange.text());
+    return keptWhenRead(KEPT.products(categoryId), await exchange.text(), postsFromJson);
   }
 
   static async searchProducts(text: string, options?: RequestOptions): Promise<SearchResult[]> {
@@ -598,7 +606,7 @@ export class APIServices {
       { method: 'GET', path: '/wp-json/custom/v1/plat_de_la_semaine_endpoint' },
       options,
     );
-    return body === null ? null : dishOfTheWeekFromJson(body);
+    return body === null ? null : keptWhenRead(KEPT.dish, body, dishOfTheWeekFromJson);
   }
 
   static async fetchActiveOffres(options?: RequestOptions): Promise<Offer[]> {
@@ -607,6 +615,6 @@ export class APIServices {
       options,
     );
     if (body === null) throw new FailureError('Failed to fetch data');
-    return offersFromJson(body);
+    return keptWhenRead(KEPT.offers, body, offersFromJson);
   }
 }

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { offersOrKept, onOffersRetry } from '../controllers/offline_controller';
 import { onForeground } from '../platform/lifecycle';
-import { APIServices, type Offer } from '../services/api_service';
+import { type Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
 import { OFFERS_HEIGHT } from './home_layout';
@@ -27,6 +28,7 @@ function useOffers(): OffersFuture {
   });
 
   useEffect(() => onForeground(() => setFetchNo((n) => n + 1)), []);
+  useEffect(() => onOffersRetry(() => setFetchNo((n) => n + 1)), []);
 
   useEffect(() => {
     let current = true;
@@ -45,7 +47,8 @@ function useOffers(): OffersFuture {
 }
 
 function startFetch(): Promise<Offer[]> {
-  const fetch = APIServices.fetchActiveOffres();
+  // Without any answer, the offers kept on the device stand in.
+  const fetch = offersOrKept();
   // A view dropped before it was shown never reads its fetch; its failure is no error of the page.
   fetch.catch(() => undefined);
   return fetch;

@@ -1,0 +1,4 @@
+/** The web app's service worker; Android has none. */
+export function registerServiceWorker(): Promise<null> {
+  return Promise.resolve(null);
+}
