@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
 import { colors } from './theme';
+import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit load when first opened, so the home screen's first
 // bundle carries only what it draws.
@@ -36,6 +37,9 @@ const fadeOptions: StackNavigationOptions = {
   transitionSpec: { open: fade400, close: fade400 },
 };
 
+// Asked for less motion, screens change without sliding or fading.
+const stillOptions: StackNavigationOptions = { animation: 'none' };
+
 function optionsFor({ route }: { route: { params?: Transition } }): StackNavigationOptions {
   return route.params?.transition === 'fade' ? fadeOptions : {};
 }
@@ -52,13 +56,19 @@ const screens: { name: keyof RootStackParamList; component: ComponentType }[] = 
 
 export function AppNavigator() {
   _defaultHome ??= 'Intro';
+  const reduceMotion = useReduceMotion();
   return (
     <Stack.Navigator
       initialRouteName={_defaultHome}
       screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
     >
       {screens.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component} options={optionsFor} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={reduceMotion ? stillOptions : optionsFor}
+        />
       ))}
     </Stack.Navigator>
   );

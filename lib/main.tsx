@@ -18,9 +18,11 @@ import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
 import { SharedService } from './services/shared_service';
-import { colors, fonts, theme } from './theme';
+import { colors, fonts, stillTheme, theme } from './theme';
 import { useFontsReady } from './utils/font_gate';
 import { MessageHost } from './utils/message_dialog';
+import { useAnyModalLayer } from './utils/modal_layers';
+import { useReduceMotion } from './utils/use_reduce_motion';
 import { RootErrorBoundary } from './widgets/root_error';
 
 export { _firebaseMessagingBackgroundHandler };
@@ -55,18 +57,21 @@ export function MyApp() {
 function AppFrame() {
   // A missing or slow font file must not keep the page empty: past the wait, the fallback face.
   const fontsReady = useFontsReady(fontFiles);
+  const reduceMotion = useReduceMotion();
+  // While a dialog, sheet or popup is open, the phone's screen reader reads only that.
+  const modalOpen = useAnyModalLayer();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={reduceMotion ? stillTheme : theme}>
           <StatusBar style="dark" />
-          {fontsReady ? (
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-              <AppNavigator />
-            </NavigationContainer>
-          ) : (
-            <View style={styles.fill} />
-          )}
+          <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
+            {fontsReady && (
+              <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+                <AppNavigator />
+              </NavigationContainer>
+            )}
+          </View>
           <MessageHost />
         </PaperProvider>
       </SafeAreaProvider>
