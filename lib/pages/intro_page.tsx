@@ -16,6 +16,7 @@ import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { DetailSheet, SquareImage } from '../widgets/detail_sheet';
 import { ImageSliderPage, OFFERS_HEIGHT } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
+import { headingProps, MAIN_REGION } from '../widgets/headings';
 import { SideMenu } from '../widgets/side_menu';
 import { greetingText, IntroPageState } from './intro_page_state';
 
@@ -30,7 +31,7 @@ const appBarPicture = require('../images/appbarimg.png');
 function Heading({ text }: { text: string }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.headingText}>
+      <Text {...headingProps(2)} style={styles.headingText}>
         {text}
       </Text>
       <View style={styles.headingBar} />
@@ -123,6 +124,7 @@ export const IntroPage = observer(function IntroPage() {
       topInset={insets.top}
       left={{ label: 'Menu', icon: require('../images/menuicon.png'), onPress: openMenu }}
       right={{ label: 'Profil', icon: require('../images/profilicon.png'), onPress: openProfile }}
+      logoIsTitle
     />
   );
   const background = (
@@ -143,22 +145,24 @@ export const IntroPage = observer(function IntroPage() {
 
   return (
     <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} signedIn={state.signedIn}>
-      <CollapsingAppBar
-        expandedHeight={EXPANDED_HEIGHT + insets.top}
-        toolbarHeight={TOOLBAR_HEIGHT + insets.top}
-        toolbar={toolbar}
-        background={background}
-      >
-        <SearchRow state={state} />
-        <Heading text="ACTUALITÉ ET PROMO" />
-        <View style={styles.offers}>
-          <ImageSliderPage />
-        </View>
-        <Heading text="CONSULTER PAR CATÉGORIE" />
-        <CategoryArea categories={state.categories} />
-        <Heading text="PLAT DE LA SEMAINE" />
-        <DishOfTheWeek state={state} />
-      </CollapsingAppBar>
+      <View {...MAIN_REGION} style={styles.fill}>
+        <CollapsingAppBar
+          expandedHeight={EXPANDED_HEIGHT + insets.top}
+          toolbarHeight={TOOLBAR_HEIGHT + insets.top}
+          toolbar={toolbar}
+          background={background}
+        >
+          <SearchRow state={state} />
+          <Heading text="ACTUALITÉ ET PROMO" />
+          <View style={styles.offers}>
+            <ImageSliderPage />
+          </View>
+          <Heading text="CONSULTER PAR CATÉGORIE" />
+          <CategoryArea categories={state.categories} />
+          <Heading text="PLAT DE LA SEMAINE" />
+          <DishOfTheWeek state={state} />
+        </CollapsingAppBar>
+      </View>
       <SearchSheets state={state} />
     </SideMenu>
   );

@@ -12,6 +12,7 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { FormHelper, required } from '../utils/form_helper';
 import { useMounted } from '../utils/use_mounted';
+import { headingProps, MAIN_REGION } from '../widgets/headings';
 
 /** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {
@@ -56,7 +57,7 @@ export function LoginPage() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...MAIN_REGION}>
       <Progresslv
         inAsyncCall={isApiCallProcess}
         opacity={1}
@@ -65,13 +66,18 @@ export function LoginPage() {
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <AppForm formKey={formKey}>
-            <View style={[styles.logoBox, { height: height / 3 }]}>
+            <View
+              style={[styles.logoBox, { height: height / 3 }]}
+              {...headingProps(1)}
+              accessible
+              accessibilityLabel="Quorvel : connexion"
+            >
               <Image
                 source={require('../images/biglogo.png')}
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityRole="image"
-                accessibilityLabel="Quorvel"
+                accessibilityLabel="Quorvel : connexion"
               />
             </View>
             <View style={styles.form}>

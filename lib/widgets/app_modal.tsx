@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts } from '../theme';
 import { useModalLayer } from '../utils/modal_layers';
 import { useFocusHold } from '../utils/use_focus_hold';
+import { headingProps } from './headings';
 
 /** The spoken name of the backdrop behind every dialog, sheet and popup: a tap on it closes. */
 export const BACKDROP_LABEL = 'Fermer';
@@ -71,7 +72,7 @@ function DialogBody({
       tabIndex={-1}
       style={[styles.body, { maxHeight: Math.max(120, height - top - bottom - 48) }]}
     >
-      <NativeText ref={heading} nativeID={titleId} accessibilityRole="header" style={styles.title}>
+      <NativeText ref={heading} nativeID={titleId} {...headingProps(2)} style={styles.title}>
         {title}
       </NativeText>
       <ScrollView style={styles.message} contentContainerStyle={styles.messageContent}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { headingProps } from './headings';
 
 export type ToolbarAction = { label: string; icon: number; onPress: () => void };
 
@@ -25,15 +26,24 @@ export function AppToolbar({
   left,
   right,
   topInset,
+  logoIsTitle = false,
 }: {
   left: ToolbarAction;
   right: ToolbarAction;
   topInset: number;
+  /** The logo is the screen's top-level heading (the home screen's name is the app's). */
+  logoIsTitle?: boolean;
 }) {
   return (
     <View style={[styles.toolbar, { paddingTop: topInset }]}>
       <ToolbarTile {...left} />
-      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
+      <View
+        {...(logoIsTitle ? headingProps(1) : {})}
+        accessible={logoIsTitle}
+        accessibilityLabel={logoIsTitle ? 'Quorvel' : undefined}
+      >
+        <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
+      </View>
       <ToolbarTile {...right} />
     </View>
   );
