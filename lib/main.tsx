@@ -23,6 +23,7 @@ import { useFontsReady } from './utils/font_gate';
 import { MessageHost } from './utils/message_dialog';
 import { useAnyModalLayer } from './utils/modal_layers';
 import { useReduceMotion } from './utils/use_reduce_motion';
+import { kitSettings } from './widgets/kit_icon';
 import { RootErrorBoundary } from './widgets/root_error';
 
 export { _firebaseMessagingBackgroundHandler };
@@ -63,7 +64,7 @@ function AppFrame() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={reduceMotion ? stillTheme : theme}>
+        <PaperProvider theme={reduceMotion ? stillTheme : theme} settings={kitSettings}>
           <StatusBar style="dark" />
           <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
             {fontsReady && (

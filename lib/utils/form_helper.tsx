@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { namePicker } from '../platform/picker_names';
 import { colors, fonts, theme } from '../theme';
 import { useFormState } from './app_form';
 import { closeMessage, showMessage } from './message_dialog';
@@ -46,6 +47,8 @@ const pickerTheme = {
     primaryContainer: colors.pickerSelection,
   },
 };
+
+const DATE_HINT = 'Date de naissance';
 
 export const FIRST_DATE = new Date(1900, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);
@@ -179,11 +182,13 @@ function FormField({
 function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
   const close = () => setOpenedAt(null);
+  const open = openedAt !== null;
+  useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
   return (
     <>
       <FormField
         name="datenaissance"
-        hint="Date de naissance"
+        hint={DATE_HINT}
         validator={validator}
         onSaved={onSaved}
         controller={controller}
