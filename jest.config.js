@@ -8,7 +8,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // A fresh clone transforms every module on first use; the first test of a file can take seconds.
+  // A fresh clone transforms every module on first use. The widgets fetched after the first frame
+  // are transformed inside the first test that opens one: about 10 s on a loaded machine.
   testTimeout: 30000,
   projects: [
     {

@@ -31,8 +31,8 @@ jest.mock('./lib/platform/push', () => ({
   },
 }));
 
-// Every screen test, with or without the shared render helpers, waits as long on a loaded machine
-// (a sheet's code, fetched on its first opening, is transformed on first use on a fresh clone).
+// Every screen test waits as long on a loaded machine: the first sheet, carousel or products area
+// opened in a file fetches the late widgets, which a fresh clone transforms there and then.
 configure({ asyncUtilTimeout: 15000 });
 
 // The stack navigator skips React Native's deprecated InteractionManager from version 0.82 on, but
@@ -46,9 +46,3 @@ console.warn = (...args: unknown[]) => {
   if (fromStackNavigator && String(args[0]).startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
-
-// Screens fetch their sheets, carousel and products area on first use. Loading them once before a
-// file's tests keeps a cold transform cache (a fresh clone) from eating into the tests' own waits.
-beforeAll(() => {
-  jest.requireActual('./lib/widgets/animated_widgets');
-}, 120_000);

@@ -31,7 +31,10 @@ test('the profile shows the stored details and the balance', async ({ page, back
   await page.screenshot({ path: 'e2e/artifacts/profile-scrolled.png' });
 });
 
-test('a changed city is sent, answered in the dialog and kept after signing in again', async ({ page, backend }) => {
+test('a changed city is sent, answered in the dialog and kept after signing in again', async ({
+  page,
+  backend,
+}) => {
   await signInAndOpenProfile(page, backend);
   await expect(city(page)).toHaveValue('Casablanca');
   await city(page).fill('Rabat');
@@ -44,11 +47,19 @@ test('a changed city is sent, answered in the dialog and kept after signing in a
 
   // The update, then the new sign-in with the form's e-mail and the stored password.
   await expect
-    .poll(async () => (await backend.requests()).slice(before).map((request) => `${request.method} ${request.path}`))
-    .toEqual(expect.arrayContaining(['PATCH /wp-json/custom/v1/user-meta/37', 'POST /wp-json/jwt-auth/v1/token']));
+    .poll(async () =>
+      (await backend.requests()).slice(before).map((request) => `${request.method} ${request.path}`),
+    )
+    .toEqual(
+      expect.arrayContaining(['PATCH /wp-json/custom/v1/user-meta/37', 'POST /wp-json/jwt-auth/v1/token']),
+    );
   const sent = (await backend.requests()).slice(before);
   const patch = sent.find((request) => request.method === 'PATCH');
-  expect(JSON.parse(patch?.body ?? '{}')).toMatchObject({ ville: 'Rabat', first_name: 'Yasmine', last_name: 'Benali' });
+  expect(JSON.parse(patch?.body ?? '{}')).toMatchObject({
+    ville: 'Rabat',
+    first_name: 'Yasmine',
+    last_name: 'Benali',
+  });
   const signIn = sent.find((request) => request.path.endsWith('/jwt-auth/v1/token'));
   expect(new URLSearchParams(signIn?.body).get('username')).toBe(DEMO.email);
 
@@ -62,12 +73,17 @@ test('a changed city is sent, answered in the dialog and kept after signing in a
   await expect(city(page).last()).toHaveValue('Rabat');
 });
 
-test('an update that gets no answer says so and leaves the details as they were', async ({ page, backend }) => {
+test('an update that gets no answer says so and leaves the details as they were', async ({
+  page,
+  backend,
+}) => {
   await signInAndOpenProfile(page, backend);
   await backend.fault('user-meta-patch', 'drop');
   await city(page).fill('Tanger');
   await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
-  await expect(page.getByText('Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.')).toBeVisible();
+  await expect(
+    page.getByText('Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.'),
+  ).toBeVisible();
   const tokens = (await backend.requests()).filter((request) => request.path.endsWith('/jwt-auth/v1/token'));
   expect(tokens.map((request) => request.path)).toHaveLength(1);
 });

@@ -3,30 +3,51 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
-import { colors } from './theme';
+import { colors, fonts } from './theme';
+import { deferred } from './utils/deferred';
 import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit load when first opened, so the home screen's first
 // bundle carries only what it draws.
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen() {
+const accountPages = deferred(() => import('./pages/account_pages'));
+type AccountPages = Awaited<ReturnType<typeof accountPages.start>>;
+
+function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentType {
+  return function AccountScreen() {
+    const pages = accountPages.use(true);
+    if (pages.state === 'loaded') {
+      const Screen = pick(pages.module);
+      return <Screen />;
+    }
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.white }} />}>
-        <Screen />
-      </Suspense>
+      <View style={styles.waiting}>
+        {pages.state === 'failed' && (
+          <>
+            <Text style={styles.notice}>Cet écran n’a pas pu être chargé. Vérifiez votre connexion.</Text>
+            <Button
+              mode="contained"
+              buttonColor={colors.button}
+              textColor={colors.white}
+              onPress={pages.retry}
+            >
+              Réessayer
+            </Button>
+          </>
+        )}
+      </View>
     );
   };
 }
 
-const LoginPage = lazyScreen(async () => (await import('./pages/account_pages')).LoginPage);
-const UserRegisterPage = lazyScreen(async () => (await import('./pages/account_pages')).UserRegisterPage);
-const ProfilPage = lazyScreen(async () => (await import('./pages/account_pages')).ProfilPage);
+const LoginPage = accountScreen((pages) => pages.LoginPage);
+const UserRegisterPage = accountScreen((pages) => pages.UserRegisterPage);
+const ProfilPage = accountScreen((pages) => pages.ProfilPage);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -73,3 +94,14 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  notice: { textAlign: 'center', paddingHorizontal: 30, fontFamily: fonts.regular },
+});

@@ -18,7 +18,11 @@ async function run(): Promise<void> {
     }
     execFileSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_DIST: dist, ...(process.env.E2E_SKIP_BUILD ? {} : { E2E_HTTP_DIST: httpDist }) },
+      env: {
+        ...process.env,
+        E2E_DIST: dist,
+        ...(process.env.E2E_SKIP_BUILD ? {} : { E2E_HTTP_DIST: httpDist }),
+      },
     });
   } finally {
     rmSync(httpDist, { recursive: true, force: true });

@@ -10,11 +10,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation } from '../navigation';
 import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
 import { useMetricsChange } from '../utils/use_metrics_change';
-import { CategoryArea } from '../widgets/category_area';
+import { LateSheet } from '../widgets/app_sheet';
 import { AppToolbar } from '../widgets/app_toolbar';
+import { CategoryArea } from '../widgets/category_area';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
-import { DetailSheet, SquareImage } from '../widgets/detail_sheet';
-import { ImageSliderPage, OFFERS_HEIGHT } from '../widgets/offres_slider';
+import { OFFERS_HEIGHT } from '../widgets/home_layout';
+import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
 import { headingProps, MAIN_REGION } from '../widgets/headings';
 import { SideMenu } from '../widgets/side_menu';
@@ -64,12 +65,13 @@ const Greeting = observer(function Greeting({ state }: { state: IntroPageState }
 const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroPageState }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const uri = state.dishImageUrl;
+  // Read here, where the observer tracks them: the sheet is drawn by the later-fetched widgets.
+  const { dishImageUrl: uri, dishTitle: title, dishDescription: description } = state;
   return (
     <>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={`Plat de la semaine : ${state.dishTitle}`}
+        accessibilityLabel={`Plat de la semaine : ${title}`}
         onPress={() => setOpen(true)}
         style={styles.dish}
         borderless
@@ -85,16 +87,22 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
           )}
           <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
           <Text numberOfLines={2} style={styles.dishTitle}>
-            {state.dishTitle}
+            {title}
           </Text>
         </>
       </TouchableRipple>
-      <DetailSheet
+      <LateSheet
         visible={open}
         onDismiss={close}
-        title={state.dishTitle}
-        picture={<SquareImage uri={uri} />}
-        description={state.dishDescription}
+        draw={({ DetailSheet, SquareImage }) => (
+          <DetailSheet
+            visible={open}
+            onDismiss={close}
+            title={title}
+            picture={<SquareImage uri={uri} />}
+            description={description}
+          />
+        )}
       />
     </>
   );

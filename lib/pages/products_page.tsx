@@ -1,12 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';
 import { put } from '../controllers/registry';
+import type { CategoryModel } from '../models/category_model';
 import { colors } from '../theme';
+import { layoutStyles, PRODUCTS_AREA_HEIGHT, tabLabel } from '../widgets/home_layout';
 import { ProductCardWidget } from '../widgets/product_card';
+
+// The products area and its pages arrive with the widgets fetched after the first frame.
 
 /** One category's products, as a row of cards that scrolls sideways. */
 export const ProductsPage = observer(function ProductsPage({ categoryId }: { categoryId: number }) {
@@ -41,6 +46,38 @@ export const ProductsPage = observer(function ProductsPage({ categoryId }: { cat
 
   return <View style={styles.page}>{productList()}</View>;
 });
+
+type Route = { key: string; title: string };
+
+/** One page per category; only the page in view is kept, so each visit fetches afresh. */
+export function ProductsArea({
+  categories,
+  index,
+  onIndexChange,
+}: {
+  categories: CategoryModel[];
+  index: number;
+  onIndexChange: (index: number) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const routes: Route[] = categories.map((category, i) => ({ key: String(i), title: tabLabel(category, i) }));
+  return (
+    <TabView<Route>
+      style={layoutStyles.productsArea}
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      renderTabBar={() => null}
+      lazy
+      initialLayout={{ width, height: PRODUCTS_AREA_HEIGHT }}
+      renderScene={({ route }) => {
+        const i = Number(route.key);
+        const termId = categories[i]?.termId;
+        if (i !== index || termId === null || termId === undefined) return null;
+        return <ProductsPage categoryId={termId} />;
+      }}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -5,7 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { Button, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '../test_utils';
-import { AppSheet, SHEET_DRAG_TEST_ID } from './app_sheet';
+import { AppSheet } from './app_sheet';
+import { SHEET_DRAG_TEST_ID } from './app_sheet_types';
 import { backHandlers } from '../test_back';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);

@@ -1,38 +1,58 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { ScrollView } from 'react-native';
 
-import { loadLater } from '../utils/load_later';
+import { deferredWidgets } from '../utils/deferred';
+import type { AppSheetProps, SheetScrollViewProps } from './app_sheet_types';
 
-export type AppSheetProps = {
+type LateWidgets = Awaited<ReturnType<typeof deferredWidgets.start>>;
+
+/**
+ * A sheet drawn by the widgets fetched later: they are asked for on its first opening, and nothing
+ * is drawn before. If they cannot be fetched the sheet counts as closed, so the next opening tries
+ * again instead of leaving its opener stuck on an invisible sheet.
+ */
+export function LateSheet({
+  visible,
+  onDismiss,
+  draw,
+}: {
   visible: boolean;
   onDismiss: () => void;
-  /** Tall sheets may grow beyond half the screen; others stop at the usual share. */
-  tall?: boolean;
-  accessibilityLabel: string;
-  children: ReactNode;
-};
-
-/** Lets tests drive the swipe-down gesture. */
-export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';
-
-// The sheet's animation and gesture kits stay out of the home screen's first bundle.
-const sheet = loadLater(() => import('./animated_widgets'));
+  draw: (widgets: LateWidgets) => ReactNode;
+}) {
+  const widgets = deferredWidgets.use(visible);
+  const failed = widgets.state === 'failed';
+  useEffect(() => {
+    if (failed) onDismiss();
+  }, [failed, onDismiss]);
+  return widgets.state === 'loaded' ? draw(widgets.module) : null;
+}
 
 /**
  * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it,
- * a swipe down or the back action closes it. Nothing is drawn before it first opens.
+ * a swipe down or the back action closes it. Its animation and gesture kits stay out of the home
+ * screen's first bundle.
  */
 export function AppSheet(props: AppSheetProps) {
-  const impl = sheet.useModule(props.visible);
-  return impl === null ? null : <impl.AppSheetImpl {...props} />;
+  return (
+    <LateSheet
+      visible={props.visible}
+      onDismiss={props.onDismiss}
+      draw={(widgets) => <widgets.AppSheetImpl {...props} />}
+    />
+  );
 }
 
 /**
  * A scrolling list inside an AppSheet: the sheet follows a swipe down only once the list is back
  * at its top, so scrolling the list up again does not close the sheet.
  */
-export function SheetScrollView(props: Omit<ScrollViewProps, 'onScroll'>) {
+export function SheetScrollView(props: SheetScrollViewProps) {
   // Inside an open sheet the implementation is already there.
-  const impl = sheet.useModule(false);
-  return impl === null ? <ScrollView {...props} /> : <impl.SheetScrollViewImpl {...props} />;
+  const sheet = deferredWidgets.use(false);
+  return sheet.state === 'loaded' ? (
+    <sheet.module.SheetScrollViewImpl {...props} />
+  ) : (
+    <ScrollView {...props} />
+  );
 }

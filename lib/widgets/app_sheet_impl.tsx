@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ScrollViewProps } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 import { Modal, Portal } from 'react-native-paper';
 import Animated, {
@@ -15,7 +15,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
-import { type AppSheetProps, SHEET_DRAG_TEST_ID } from './app_sheet';
+import { type AppSheetProps, SHEET_DRAG_TEST_ID, type SheetScrollViewProps } from './app_sheet_types';
+
+// The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
+// animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
+// needs a provider above the screens, and leaves the back action to the app anyway. This one does
+// what the screens need on the web and Android alike: a swipe down or a flick closes it, back
+// closes it (platform/back), and a list inside hands a swipe over only once back at its top.
 
 /** The usual share of the screen for a sheet that does not ask to grow. */
 const USUAL_SHARE = 9 / 16;
@@ -100,7 +106,7 @@ export function AppSheetImpl({
   );
 }
 
-export function SheetScrollViewImpl(props: Omit<ScrollViewProps, 'onScroll'>) {
+export function SheetScrollViewImpl(props: SheetScrollViewProps) {
   const sheet = useContext(SheetScrollContext);
   const fallbackOffset = useSharedValue(0);
   const offset = sheet?.offset ?? fallbackOffset;

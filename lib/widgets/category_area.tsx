@@ -8,18 +8,11 @@ import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
 import type { CategoryModel } from '../models/category_model';
 import { colors, fonts } from '../theme';
-import { loadLater } from '../utils/load_later';
+import { deferredWidgets } from '../utils/deferred';
+import { layoutStyles, tabLabel } from './home_layout';
 
-// The pages under the tabs (the tab view and the product cards) arrive with the widgets fetched
-// after the first frame; they are only drawn from the first tap on a tab.
-const later = loadLater(() => import('./animated_widgets'));
-
-export const TABS_HEIGHT = 56;
-export const PRODUCTS_AREA_HEIGHT = 300;
-
-export function tabLabel(category: CategoryModel, index: number): string {
-  return category.name ?? `Catégorie ${index + 1}`;
-}
+const TABS_HEIGHT = 56;
+const PRODUCTS_NOT_SHOWN = 'Les produits n’ont pas pu être affichés. Touchez une catégorie pour réessayer.';
 
 function CategoryTabs({
   categories,
@@ -78,7 +71,9 @@ export const CategoryArea = observer(function CategoryArea({
   const selected = tabs.selectedTabIndex;
   const [page, setPage] = useState(selected);
   useEffect(() => setPage(selected), [selected]);
-  const widgets = later.useModule(selected >= 0);
+  // The pages under the tabs (the tab view and the product cards) arrive with the widgets fetched
+  // after the first frame; they are only drawn from the first tap on a tab.
+  const widgets = deferredWidgets.use(selected >= 0);
 
   if (categories.isLoading) {
     return (
@@ -92,6 +87,7 @@ export const CategoryArea = observer(function CategoryArea({
   const choose = (index: number) => {
     tabs.updateSelectedTabIndex(index);
     setPage(index);
+    if (widgets.state === 'failed') widgets.retry();
   };
   return (
     <View>
@@ -99,10 +95,12 @@ export const CategoryArea = observer(function CategoryArea({
       {selected >= 0 &&
         list.length > 0 &&
         // A swipe moves the page and its tab, without recording a tap.
-        (widgets ? (
-          <widgets.ProductsArea categories={list} index={current} onIndexChange={setPage} />
+        (widgets.state === 'loaded' ? (
+          <widgets.module.ProductsArea categories={list} index={current} onIndexChange={setPage} />
         ) : (
-          <View style={styles.products} />
+          <View style={[layoutStyles.productsArea, styles.centre]}>
+            {widgets.state === 'failed' && <Text style={styles.notice}>{PRODUCTS_NOT_SHOWN}</Text>}
+          </View>
         ))}
     </View>
   );
@@ -122,9 +120,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  notice: { textAlign: 'center', paddingHorizontal: 30, fontFamily: fonts.regular },
   chipLabel: { color: colors.white, fontSize: 13, fontFamily: fonts.bold, textAlign: 'center' },
-  // Not flex: 0, which a browser reads as a zero basis that overrides the height.
-  products: { height: PRODUCTS_AREA_HEIGHT, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
 });
-
-export const productsAreaStyle = styles.products;

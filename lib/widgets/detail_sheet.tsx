@@ -5,7 +5,10 @@ import { Text } from 'react-native-paper';
 
 import { headingProps } from './headings';
 import { colors, fonts } from '../theme';
-import { AppSheet, SheetScrollView } from './app_sheet';
+import { AppSheetImpl as AppSheet, SheetScrollViewImpl as SheetScrollView } from './app_sheet_impl';
+
+// Fetched with the sheet itself (for the dish of the week, through LateSheet), so it draws in it
+// directly.
 
 /** The 250-high picture box: grey until the picture has loaded, then filled by it. */
 export function SquareImage({ uri }: { uri: string | null }) {

@@ -5,11 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { onForeground } from '../platform/lifecycle';
 import { APIServices, type Offer } from '../services/api_service';
 import { colors } from '../theme';
-import { loadLater } from '../utils/load_later';
-
-export const OFFERS_HEIGHT = 420;
-// The carousel and popup (with the animation and gesture kits) stay out of the first bundle.
-const carousel = loadLater(() => import('./animated_widgets'));
+import { deferredWidgets } from '../utils/deferred';
+import { OFFERS_HEIGHT } from './home_layout';
 
 /** The fetch the view shows: pending, failed with its text, or done with its offers. */
 export type OffersFuture =
@@ -25,7 +22,7 @@ function useOffers(): OffersFuture {
   // The first fetch starts as the view is made, not after the first frame has been drawn; the
   // carousel's code is fetched alongside, so it is there when the offers are.
   const [firstFetch] = useState(() => {
-    carousel.start().catch(() => undefined);
+    deferredWidgets.start().catch(() => undefined);
     return startFetch();
   });
 
@@ -60,7 +57,13 @@ export function ImageSliderPage() {
   const [popup, setPopup] = useState<string | null>(null);
   const _showImagePopup = useCallback((address: string) => setPopup(address), []);
   const closePopup = useCallback(() => setPopup(null), []);
-  const impl = carousel.useModule(true);
+  // The carousel and popup (with the animation and gesture kits) stay out of the first bundle.
+  const widgets = deferredWidgets.use(true);
+  const impl = widgets.state === 'loaded' ? widgets.module : null;
+  // Code that could not be fetched is asked for again with the offers, on the next return to the
+  // foreground.
+  const retryWidgets = widgets.state === 'failed' ? widgets.retry : null;
+  useEffect(() => (retryWidgets === null ? undefined : onForeground(retryWidgets)), [retryWidgets]);
   const spinner = (
     <View style={styles.centre}>
       <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des offres" />
@@ -79,6 +82,8 @@ export function ImageSliderPage() {
       content =
         future.offers.length === 0 ? (
           <Text style={styles.plain}>No active offers found.</Text>
+        ) : widgets.state === 'failed' ? (
+          <Text style={styles.plain}>Les offres n’ont pas pu être affichées.</Text>
         ) : impl === null ? (
           spinner
         ) : (

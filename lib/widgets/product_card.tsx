@@ -11,7 +11,7 @@ import { DetailSheet, SquareImage } from './detail_sheet';
 /** The cards' row is 300 high, less its margins. */
 export const PRODUCT_CARD_HEIGHT = 280;
 
-/** One product: its picture under its name; a tap opens its detail sheet. */
+/** One product: its picture under its name; a tap opens its detail sheet. It arrives with the sheet's code. */
 export function ProductCardWidget({ product }: { product: ProductModel }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);

@@ -12,7 +12,7 @@ import { watchReduceMotion } from '../platform/motion';
 import type { Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
-import { OFFERS_HEIGHT } from './offres_slider';
+import { OFFERS_HEIGHT } from './home_layout';
 
 // The offers carousel and its picture popup, fetched apart from the home screen's first bundle:
 // they bring the animation and gesture kits.

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+/** Where a deferred module stands for one of its users. */
+export type Deferred<T> =
+  { state: 'loading' } | { state: 'failed'; retry: () => void } | { state: 'loaded'; module: T };
+
+/**
+ * Code kept out of the first bundle: `start` fetches it (at most once at a time), `use(wanted)`
+ * tells where it stands, asking for it when `wanted` first holds. Once loaded, every later user
+ * gets it in its first render. A failed fetch is a state of its own (no endless wait), and is
+ * tried again by `retry` or by the next user that wants it.
+ */
+export function deferred<T>(load: () => Promise<T>) {
+  let loaded: T | null = null;
+  let pending: Promise<T> | null = null;
+  // Every user is redrawn when the module arrives, also one that saw an earlier fetch fail.
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const snapshot = () => loaded;
+
+  function start(): Promise<T> {
+    pending ??= load().then(
+      (mod) => {
+        loaded = mod;
+        listeners.forEach((listener) => listener());
+        return mod;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  }
+
+  function use(wanted: boolean): Deferred<T> {
+    const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const retry = useCallback(() => setAttempt((n) => n + 1), []);
+    useEffect(() => {
+      if (!wanted || current !== null) return;
+      let live = true;
+      start().catch((error: unknown) => {
+        console.log(`Module load failed: ${String(error)}`);
+        if (live) setFailed(true);
+      });
+      // A failure belongs to the want it answered: a retry or a new want starts afresh.
+      return () => {
+        live = false;
+        setFailed(false);
+      };
+    }, [wanted, current, attempt]);
+    if (current !== null) return { state: 'loaded', module: current };
+    return wanted && failed ? { state: 'failed', retry } : { state: 'loading' };
+  }
+
+  return { start, use };
+}
+
+/**
+ * The sheets, the offers carousel with its picture popup, and the products area: one chunk,
+ * fetched after the first frame. Only the early parts load it; the chunk never imports them back.
+ */
+export const deferredWidgets = deferred(() => import('../deferred_widgets'));

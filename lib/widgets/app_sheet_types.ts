@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import type { ScrollViewProps } from 'react-native';
+
+export type AppSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Tall sheets may grow beyond half the screen; others stop at the usual share. */
+  tall?: boolean;
+  accessibilityLabel: string;
+  children: ReactNode;
+};
+
+export type SheetScrollViewProps = Omit<ScrollViewProps, 'onScroll'>;
+
+/** Lets tests drive the swipe-down gesture. */
+export const SHEET_DRAG_TEST_ID = 'app-sheet-drag';
