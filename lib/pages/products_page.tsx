@@ -8,7 +8,8 @@ import { ProductsController } from '../controllers/products_controller';
 import { put } from '../controllers/registry';
 import type { CategoryModel } from '../models/category_model';
 import { colors } from '../theme';
-import { layoutStyles, PRODUCTS_AREA_HEIGHT, tabLabel } from '../widgets/home_layout';
+import { useTextScale } from '../utils/text_scale';
+import { layoutStyles, productsAreaHeight, tabLabel } from '../widgets/home_layout';
 import { ProductCardWidget } from '../widgets/product_card';
 
 // The products area and its pages arrive with the widgets fetched after the first frame.
@@ -60,15 +61,16 @@ export function ProductsArea({
   onIndexChange: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
+  const scale = useTextScale();
   const routes: Route[] = categories.map((category, i) => ({ key: String(i), title: tabLabel(category, i) }));
   return (
     <TabView<Route>
-      style={layoutStyles.productsArea}
+      style={[layoutStyles.productsArea, productsAreaHeight(scale)]}
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
       renderTabBar={() => null}
       lazy
-      initialLayout={{ width, height: PRODUCTS_AREA_HEIGHT }}
+      initialLayout={{ width, ...productsAreaHeight(scale) }}
       renderScene={({ route }) => {
         const i = Number(route.key);
         const termId = categories[i]?.termId;

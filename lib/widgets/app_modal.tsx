@@ -35,12 +35,14 @@ export type AppDialogProps = {
  */
 export function AppDialog({ visible, onDismiss, title, alert = false, children, actions }: AppDialogProps) {
   const { left, right } = useSafeAreaInsets();
+  // A narrow window (a zoomed page) leaves the words more room than the usual margins would.
+  const margin = useWindowDimensions().width < 320 ? 8 : 26;
   return (
     <Portal>
       <AppModal
         visible={visible}
         onDismiss={onDismiss}
-        contentContainerStyle={[styles.frame, { marginHorizontal: Math.max(left, right, 26) }]}
+        contentContainerStyle={[styles.frame, { marginHorizontal: Math.max(left, right, margin) }]}
       >
         <DialogBody visible={visible} title={title} alert={alert} actions={actions}>
           {children}
