@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
@@ -64,16 +64,19 @@ function AppFrame() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={reduceMotion ? stillTheme : theme} settings={kitSettings}>
-          <StatusBar style="dark" />
-          <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
-            {fontsReady && (
-              <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-                <AppNavigator />
-              </NavigationContainer>
-            )}
-          </View>
-          <MessageHost />
+        <PaperProvider theme={theme} settings={kitSettings}>
+          {/* The provider sets its own animation scale over the theme's: the still one goes in here. */}
+          <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
+            <StatusBar style="dark" />
+            <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
+              {fontsReady && (
+                <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+                  <AppNavigator />
+                </NavigationContainer>
+              )}
+            </View>
+            <MessageHost />
+          </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
