@@ -132,3 +132,12 @@ describe('holding focus in an open layer', () => {
     expect(focusedId()).toBe('layer');
   });
 });
+
+it('gives focus back to no opener on a screen that has since been covered', () => {
+  const { layer, opener } = page('<button id="a">a</button>');
+  const release = holdFocus(layer);
+  // The wait ended on a new screen: the one beneath, opener included, is hidden from readers.
+  opener?.setAttribute('aria-hidden', 'true');
+  release();
+  expect(focusedId()).not.toBe('opener');
+});

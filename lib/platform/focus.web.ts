@@ -88,7 +88,13 @@ export function holdFocus(container: unknown, { opener }: FocusHoldOptions = {})
     }
     if (!wasTop) return;
     const restore = hold.restore;
-    if (restore instanceof HTMLElement && restore.isConnected && restore !== document.body) restore.focus();
+    // Not onto a screen that has since been covered by another (hidden from assistive technology).
+    const reachable =
+      restore instanceof HTMLElement &&
+      restore.isConnected &&
+      restore !== document.body &&
+      restore.closest('[aria-hidden="true"], [inert]') === null;
+    if (reachable) restore.focus();
     else {
       const below = holds[holds.length - 1];
       if (below !== undefined) focusFirst(below);
