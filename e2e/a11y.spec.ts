@@ -1,11 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
+import { ACCOUNT_STATES, HOME_STATES, type UiState } from './a11y_states';
+import { expect, openApp, test } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
-
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 
 /** Marks the tappable elements a user can see with `data-tappable`; answers how many. */
 async function markTappable(page: Page): Promise<number> {
@@ -66,21 +65,32 @@ async function expectNoSeriousViolation(page: Page) {
   expect(serious).toEqual([]);
 }
 
-async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
+/**
+ * English words the UI kits name their controls with. The calendar picker's own texts are English
+ * by design (the app's locale is en-US), so its internals are left out of this check.
+ */
+const ENGLISH =
+  /\b(close|modal|save|cancel|dismiss|back|open|select|clear|previous|next|loading|search|menu item)\b/i;
+
+/** The accessible names given by the page (labels, alternative texts, titles, hints), shown ones only. */
+async function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate((pattern) => {
+    const english = new RegExp(pattern, 'i');
+    const found: string[] = [];
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      if (element.closest('[aria-hidden="true"], [inert], [role="dialog"][aria-label="Date de naissance"]'))
+        continue;
+      for (const attribute of ['aria-label', 'alt', 'title', 'placeholder', 'aria-roledescription']) {
+        const value = element.getAttribute(attribute);
+        if (value !== null && english.test(value)) found.push(`${attribute}="${value}"`);
+      }
+    }
+    return found;
+  }, ENGLISH.source);
 }
 
-const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<void> }[] = [
-  {
-    name: 'home, signed out',
-    async open(page, backend) {
-      await openApp(page, backend);
-      await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
-      await expect(page.getByRole('button', { name: /^Plat de la semaine : \S/ })).toBeVisible();
-    },
-  },
+const STATES: UiState[] = [
+  ...HOME_STATES,
   {
     // The carousel hides all slides but the one in view; the tab stop must follow it.
     name: 'home once the offers have moved on',
@@ -89,54 +99,19 @@ const SCREENS: { name: string; open: (page: Page, backend: Backend) => Promise<v
       await expect(page.getByRole('button', { name: 'Offre 2' })).toBeVisible({ timeout: 15_000 });
     },
   },
-  {
-    name: 'home with a category open',
-    async open(page, backend) {
-      await openApp(page, backend);
-      await page.getByRole('tab', { name: 'Pizzas' }).click();
-      await expect(page.getByRole('button', { name: 'Pizza Margherita' })).toBeVisible();
-    },
-  },
-  { name: 'sign-in', open: openSignIn },
-  {
-    name: 'sign-in with its error dialog',
-    async open(page, backend) {
-      await openSignIn(page, backend);
-      await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-      await page.getByLabel('Votre mot de passe').fill('faux');
-      await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-      await expect(page.getByRole('alert')).toHaveText('Numéro de téléphone ou mot de passe invalide');
-    },
-  },
-  {
-    name: 'registration',
-    async open(page, backend) {
-      await openSignIn(page, backend);
-      await page.getByRole('button', { name: 'CRÉER UN COMPTE', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'CRÉER MON COMPTE', exact: true })).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    async open(page, backend) {
-      await openSignIn(page, backend);
-      await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-      await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-      await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-      await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
-      await page.getByRole('button', { name: 'Profil', exact: true }).click();
-      await expect(page.getByLabel('Ville', { exact: true })).toHaveValue('Casablanca');
-      await expect(page.getByText('2026-11-02')).toBeVisible();
-    },
-  },
+  ...ACCOUNT_STATES,
 ];
 
-for (const screen of SCREENS) {
-  test(`${screen.name}: no serious violation, every tappable element named`, async ({ page, backend }) => {
-    await screen.open(page, backend);
+for (const state of STATES) {
+  test(`${state.name}: no serious violation, every tappable element named, in French`, async ({
+    page,
+    backend,
+  }) => {
+    await state.open(page, backend);
     // Animations of the screen's entry have ended.
     await page.waitForTimeout(500);
     await expectNoSeriousViolation(page);
     await expectTappableNamed(page);
+    expect(await englishNames(page), 'English accessible names').toEqual([]);
   });
 }

@@ -11,6 +11,7 @@ import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
 import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
+import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit load when first opened, so the home screen's first
 // bundle carries only what it draws.
@@ -57,6 +58,9 @@ const fadeOptions: StackNavigationOptions = {
   transitionSpec: { open: fade400, close: fade400 },
 };
 
+// Asked for less motion, screens change without sliding or fading.
+const stillOptions: StackNavigationOptions = { animation: 'none' };
+
 function optionsFor({ route }: { route: { params?: Transition } }): StackNavigationOptions {
   return route.params?.transition === 'fade' ? fadeOptions : {};
 }
@@ -73,13 +77,19 @@ const screens: { name: keyof RootStackParamList; component: ComponentType }[] = 
 
 export function AppNavigator() {
   _defaultHome ??= 'Intro';
+  const reduceMotion = useReduceMotion();
   return (
     <Stack.Navigator
       initialRouteName={_defaultHome}
       screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
     >
       {screens.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component} options={optionsFor} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={reduceMotion ? stillOptions : optionsFor}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
@@ -21,9 +21,12 @@ import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
 import { SESSION_EXPIRED_MESSAGE, setSessionEndActions } from './services/session_renewal';
 import { SharedService } from './services/shared_service';
-import { colors, fonts, theme } from './theme';
+import { colors, fonts, stillTheme, theme } from './theme';
 import { useFontsReady } from './utils/font_gate';
 import { closeMessage, MessageHost, showMessage } from './utils/message_dialog';
+import { useAnyModalLayer } from './utils/modal_layers';
+import { useReduceMotion } from './utils/use_reduce_motion';
+import { kitSettings } from './widgets/kit_icon';
 import { RootErrorBoundary } from './widgets/root_error';
 
 export { _firebaseMessagingBackgroundHandler };
@@ -51,23 +54,29 @@ export function MyApp() {
 function AppFrame() {
   // A missing or slow font file must not keep the page empty: past the wait, the fallback face.
   const fontsReady = useFontsReady(fontFiles);
+  const reduceMotion = useReduceMotion();
+  // While a dialog, sheet or popup is open, the phone's screen reader reads only that.
+  const modalOpen = useAnyModalLayer();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style="dark" />
-          {fontsReady ? (
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-          ) : (
-            <View style={styles.fill} />
-          )}
-          <MessageHost />
+        <PaperProvider theme={theme} settings={kitSettings}>
+          {/* The provider sets its own animation scale over the theme's: the still one goes in here. */}
+          <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
+            <StatusBar style="dark" />
+            <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
+              {fontsReady && (
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <AppNavigator />
+                </NavigationContainer>
+              )}
+            </View>
+            <MessageHost />
+          </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

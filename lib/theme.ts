@@ -40,4 +40,7 @@ export const theme = {
   fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
 };
 
+/** The same, asked for less motion: the kit's fades, ripples and dialogs take no time. */
+export const stillTheme: AppTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+
 export type AppTheme = typeof theme;

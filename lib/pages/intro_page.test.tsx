@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { resetRegistryForTests } from '../controllers/registry';
 import { CategoryModel } from '../models/category_model';
@@ -394,5 +395,46 @@ describe('a start without a network, with the menu kept on the device', () => {
     expect(screen.getByRole('button', { name: 'Plat de la semaine : ' })).toBeOnTheScreen();
     expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen();
     log.mockRestore();
+  });
+});
+
+describe('larger text (the phone’s font scale)', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
+  /** The nearest host element, from `element` up, whose own style sets `key`. */
+  function styled(element: ReactTestInstance | null, key: 'height' | 'minHeight'): number | undefined {
+    for (let at = element; at !== null; at = at.parent) {
+      const value: unknown = StyleSheet.flatten(at.props.style)?.[key];
+      if (typeof at.type === 'string' && typeof value === 'number') return value;
+    }
+    return undefined;
+  }
+
+  it.each([1, 1.5, 2])('at %p, the boxes that hold text grow with it', async (fontScale) => {
+    Dimensions.set({ window: { ...window, fontScale } });
+    showHome();
+    const pizzas = await screen.findByRole('tab', { name: 'Pizzas' });
+    // The tab row and each chip: 56 and 40 at the usual size.
+    expect(styled(pizzas, 'height')).toBe(56 * fontScale);
+    expect(styled(within(pizzas).getByText('Pizzas'), 'minHeight')).toBe(40 * fontScale);
+    // The greeting card, 170 at the usual size; the app bar above it grows by as much.
+    const greeting = screen.getByText(/^Bienvenue !/);
+    expect(styled(greeting, 'minHeight')).toBe(170 * fontScale);
+    expect(styled(greeting, 'height')).toBe(300 + 170 * (fontScale - 1));
+    expect(styled(screen.getByRole('button', { name: /^Plat de la semaine/ }), 'minHeight')).toBe(
+      240 * fontScale,
+    );
+    fireEvent.press(pizzas);
+    const card = await screen.findByRole('button', { name: 'Pizza Margherita' });
+    expect(styled(card, 'height')).toBe(300 * fontScale);
+  });
+
+  it('never shrinks the boxes below their usual size', async () => {
+    Dimensions.set({ window: { ...window, fontScale: 0.85 } });
+    showHome();
+    const pizzas = await screen.findByRole('tab', { name: 'Pizzas' });
+    expect(styled(pizzas, 'height')).toBe(56);
+    expect(styled(screen.getByText(/^Bienvenue !/), 'minHeight')).toBe(170);
   });
 });

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation } from '../navigation';
 import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
 import { useMetricsChange } from '../utils/use_metrics_change';
+import { useTextScale } from '../utils/text_scale';
 import { LateSheet } from '../widgets/app_sheet';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CategoryArea } from '../widgets/category_area';
@@ -17,6 +18,7 @@ import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { OFFERS_HEIGHT } from '../widgets/home_layout';
 import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
+import { headingProps, MAIN_REGION } from '../widgets/headings';
 import { SideMenu } from '../widgets/side_menu';
 import { greetingText, IntroPageState, offlineLine } from './intro_page_state';
 
@@ -31,7 +33,7 @@ const appBarPicture = require('../images/appbarimg.png');
 function Heading({ text }: { text: string }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.headingText}>
+      <Text {...headingProps(2)} style={styles.headingText}>
         {text}
       </Text>
       <View style={styles.headingBar} />
@@ -40,10 +42,21 @@ function Heading({ text }: { text: string }) {
 }
 
 /** Redrawn whenever the loyalty holder's values change. */
-const Greeting = observer(function Greeting({ state }: { state: IntroPageState }) {
+const Greeting = observer(function Greeting({
+  state,
+  minHeight,
+  onHeight,
+}: {
+  state: IntroPageState;
+  minHeight: number;
+  onHeight: (height: number) => void;
+}) {
   const { isLoaded, balance } = state.soldeprofile;
   return (
-    <View style={styles.greetingCard}>
+    <View
+      style={[styles.greetingCard, { minHeight }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+    >
       <Image
         source={appBarPicture}
         style={StyleSheet.absoluteFill}
@@ -75,6 +88,7 @@ const OfflineLine = observer(function OfflineLine({ state }: { state: IntroPageS
 const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroPageState }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  const textScale = useTextScale();
   // Read here, where the observer tracks them: the sheet is drawn by the later-fetched widgets.
   const { dishImageUrl: uri, dishTitle: title, dishDescription: description } = state;
   return (
@@ -83,7 +97,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
         accessibilityRole="button"
         accessibilityLabel={`Plat de la semaine : ${title}`}
         onPress={() => setOpen(true)}
-        style={styles.dish}
+        style={[styles.dish, { minHeight: DISH_HEIGHT * textScale }]}
         borderless
       >
         <>
@@ -96,9 +110,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
             />
           )}
           <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
-          <Text numberOfLines={2} style={styles.dishTitle}>
-            {title}
-          </Text>
+          <Text style={styles.dishTitle}>{title}</Text>
         </>
       </TouchableRipple>
       <LateSheet
@@ -125,6 +137,10 @@ export const IntroPage = observer(function IntroPage() {
   // The start actions begin as the screen is made, so their requests leave with its first frame.
   const [state] = useState(() => new IntroPageState().init());
   const [menuOpen, setMenuOpen] = useState(false);
+  // Larger text or a narrow window makes the greeting taller: the app bar grows by as much.
+  const greetingMinHeight = GREETING_HEIGHT * useTextScale();
+  const [greetingHeight, setGreetingHeight] = useState(0);
+  const grow = Math.max(greetingMinHeight, greetingHeight) - GREETING_HEIGHT;
 
   useEffect(() => {
     state.attach();
@@ -142,6 +158,7 @@ export const IntroPage = observer(function IntroPage() {
       topInset={insets.top}
       left={{ label: 'Menu', icon: require('../images/menuicon.png'), onPress: openMenu }}
       right={{ label: 'Profil', icon: require('../images/profilicon.png'), onPress: openProfile }}
+      logoIsTitle
     />
   );
   const background = (
@@ -150,35 +167,37 @@ export const IntroPage = observer(function IntroPage() {
         source={appBarPicture}
         style={[
           styles.picture,
-          { height: PICTURE_HEIGHT + insets.top, backgroundColor: colors.appBarPlaceholder },
+          { height: PICTURE_HEIGHT + grow + insets.top, backgroundColor: colors.appBarPlaceholder },
         ]}
         contentFit="cover"
         priority="high"
         accessibilityLabel=""
       />
-      <Greeting state={state} />
+      <Greeting state={state} minHeight={greetingMinHeight} onHeight={setGreetingHeight} />
     </View>
   );
 
   return (
     <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} signedIn={state.signedIn}>
-      <CollapsingAppBar
-        expandedHeight={EXPANDED_HEIGHT + insets.top}
-        toolbarHeight={TOOLBAR_HEIGHT + insets.top}
-        toolbar={toolbar}
-        background={background}
-      >
-        <OfflineLine state={state} />
-        <SearchRow state={state} />
-        <Heading text="ACTUALITÉ ET PROMO" />
-        <View style={styles.offers}>
-          <ImageSliderPage />
-        </View>
-        <Heading text="CONSULTER PAR CATÉGORIE" />
-        <CategoryArea categories={state.categories} />
-        <Heading text="PLAT DE LA SEMAINE" />
-        <DishOfTheWeek state={state} />
-      </CollapsingAppBar>
+      <View {...MAIN_REGION} style={styles.fill}>
+        <CollapsingAppBar
+          expandedHeight={EXPANDED_HEIGHT + grow + insets.top}
+          toolbarHeight={TOOLBAR_HEIGHT + insets.top}
+          toolbar={toolbar}
+          background={background}
+        >
+          <OfflineLine state={state} />
+          <SearchRow state={state} />
+          <Heading text="ACTUALITÉ ET PROMO" />
+          <View style={styles.offers}>
+            <ImageSliderPage />
+          </View>
+          <Heading text="CONSULTER PAR CATÉGORIE" />
+          <CategoryArea categories={state.categories} />
+          <Heading text="PLAT DE LA SEMAINE" />
+          <DishOfTheWeek state={state} />
+        </CollapsingAppBar>
+      </View>
       <SearchSheets state={state} />
     </SideMenu>
   );
@@ -192,7 +211,6 @@ const styles = StyleSheet.create({
     left: 30,
     right: 30,
     bottom: 0,
-    height: GREETING_HEIGHT,
     borderRadius: 15,
     overflow: 'hidden',
     justifyContent: 'center',
@@ -204,6 +222,7 @@ const styles = StyleSheet.create({
     lineHeight: 28,
     fontFamily: fonts.light,
     paddingHorizontal: 20,
+    paddingVertical: 14,
   },
   heading: {
     flexDirection: 'row',
@@ -224,7 +243,6 @@ const styles = StyleSheet.create({
   headingBar: { flex: 1, height: 7, backgroundColor: colors.accent },
   offers: { height: OFFERS_HEIGHT, marginHorizontal: 30, borderRadius: 15, overflow: 'hidden' },
   dish: {
-    height: DISH_HEIGHT,
     marginHorizontal: 30,
     marginBottom: 40,
     borderRadius: 15,

@@ -13,6 +13,7 @@ import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { FormHelper, required } from '../utils/form_helper';
 import { useMounted, useScreenSignal } from '../utils/use_mounted';
 import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
+import { headingProps, MAIN_REGION } from '../widgets/headings';
 
 /** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {
@@ -67,7 +68,7 @@ export function LoginPage() {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...MAIN_REGION}>
       <Progresslv
         inAsyncCall={isApiCallProcess}
         opacity={1}
@@ -76,13 +77,18 @@ export function LoginPage() {
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <AppForm formKey={formKey}>
-            <View style={[styles.logoBox, { height: height / 3 }]}>
+            <View
+              style={[styles.logoBox, { height: height / 3 }]}
+              {...headingProps(1)}
+              accessible
+              accessibilityLabel="Quorvel : connexion"
+            >
               <Image
                 source={require('../images/biglogo.png')}
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityRole="image"
-                accessibilityLabel="Quorvel"
+                accessibilityLabel="Quorvel : connexion"
               />
             </View>
             <View style={styles.form}>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type GestureResponderEvent,
@@ -19,24 +19,27 @@ import { put } from '../controllers/registry';
 import type { CategoryModel } from '../models/category_model';
 import type { ProductModel } from '../models/product_model';
 import { colors } from '../theme';
-import { layoutStyles, PRODUCTS_AREA_HEIGHT, tabLabel } from '../widgets/home_layout';
-import { PRODUCT_CARD_WIDTH, ProductCardWidget } from '../widgets/product_card';
+import { useTextScale } from '../utils/text_scale';
+import { layoutStyles, productsAreaHeight, tabLabel } from '../widgets/home_layout';
+import { productCardWidth, ProductCardWidget } from '../widgets/product_card';
 import { pagerSwipeEnabled, type RowScroll, swipeOwner, type SwipeOwner } from '../widgets/row_swipe';
 
 // The products area and its pages arrive with the widgets fetched after the first frame.
 
 const CARD_GAP = 12;
 const ROW_PADDING = 30;
-const CARD_STEP = PRODUCT_CARD_WIDTH + CARD_GAP;
 
 const renderCard: ListRenderItem<ProductModel> = ({ item }) => <ProductCardWidget product={item} />;
 const cardKey = (product: ProductModel, index: number) => `${product.id ?? '-'}:${index}`;
 // Every card has the same width, so the row places them without measuring.
-const cardLayout = (_: ArrayLike<ProductModel> | null | undefined, index: number) => ({
-  length: CARD_STEP,
-  offset: ROW_PADDING + CARD_STEP * index,
-  index,
-});
+const cardLayoutFor = (windowWidth: number) => {
+  const step = productCardWidth(windowWidth) + CARD_GAP;
+  return (_: ArrayLike<ProductModel> | null | undefined, index: number) => ({
+    length: step,
+    offset: ROW_PADDING + step * index,
+    index,
+  });
+};
 const Gap = () => <View style={styles.gap} />;
 
 /**
@@ -95,6 +98,8 @@ export const ProductsPage = observer(function ProductsPage({
 }) {
   const [products] = useState(() => put(new ProductsController()));
   const swipe = useRowSwipe(onPagerSwipe);
+  const { width } = useWindowDimensions();
+  const cardLayout = useMemo(() => cardLayoutFor(width), [width]);
 
   useEffect(() => {
     // Starts after the drawing in progress; a page that has already left starts nothing.
@@ -161,16 +166,17 @@ export function ProductsArea({
 }) {
   const { width } = useWindowDimensions();
   const [swipeEnabled, setSwipeEnabled] = useState(true);
+  const scale = useTextScale();
   const routes: Route[] = categories.map((category, i) => ({ key: String(i), title: tabLabel(category, i) }));
   return (
     <TabView<Route>
-      style={layoutStyles.productsArea}
+      style={[layoutStyles.productsArea, productsAreaHeight(scale)]}
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
       renderTabBar={() => null}
       swipeEnabled={swipeEnabled}
       lazy
-      initialLayout={{ width, height: PRODUCTS_AREA_HEIGHT }}
+      initialLayout={{ width, ...productsAreaHeight(scale) }}
       renderScene={({ route }) => {
         const i = Number(route.key);
         const termId = categories[i]?.termId;

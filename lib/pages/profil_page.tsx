@@ -23,6 +23,7 @@ import { useMounted, useScreenSignal } from '../utils/use_mounted';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
+import { headingProps, MAIN_REGION } from '../widgets/headings';
 import { BalanceText, OrderHistory } from '../widgets/order_history';
 import { SideMenu } from '../widgets/side_menu';
 
@@ -208,7 +209,7 @@ export function ProfilPage() {
         accessibilityLabel=""
       />
       <LinearGradient colors={BAND_SHADE} style={styles.band}>
-        <Text accessibilityRole="header" style={styles.bandTitle}>
+        <Text {...headingProps(1)} style={styles.bandTitle}>
           PROFIL
         </Text>
         <BalanceText holder={holder} style={styles.balance} />
@@ -218,60 +219,62 @@ export function ProfilPage() {
 
   return (
     <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} signedIn>
-      <CollapsingAppBar
-        expandedHeight={EXPANDED_HEIGHT + insets.top}
-        toolbarHeight={TOOLBAR_HEIGHT + insets.top}
-        toolbar={toolbar}
-        background={background}
-      >
-        <View style={styles.form}>
-          <AppForm formKey={formKey}>
-            <FormHelper.inputFieldWidget
-              keyName="lastname"
-              hint="Nom"
-              validator={required('Veuillez saisir votre nom')}
-              onSaved={(text) => (record.current.lastname = text)}
-              controller={texts.lastname}
-            />
-            <FormHelper.inputFieldWidget
-              keyName="firstname"
-              hint="Prénom"
-              validator={required('Veuillez saisir votre prénom')}
-              onSaved={(text) => (record.current.firstname = text)}
-              controller={texts.firstname}
-            />
-            <FormHelper.inputFieldWidget
-              keyName="username"
-              hint="Numéro de téléphone"
-              validator={required('Veuillez saisir votre numero de téléphone')}
-              onSaved={(text) => (record.current.username = text)}
-              controller={texts.username}
-            />
-            <FormHelper.inputFieldWidget
-              keyName="email"
-              hint="Email"
-              validator={required('Veuillez saisir votre email')}
-              onSaved={(text) => (record.current.email = text)}
-              controller={texts.email}
-            />
-            <FormHelper.dateFieldWidget
-              validator={required('Veuillez saisir Votre date de naissance')}
-              onSaved={(text) => (record.current.datenaissance = text)}
-              controller={texts.datenaissance}
-            />
-            <FormHelper.inputFieldWidget
-              keyName="ville"
-              hint="Ville"
-              validator={acceptAll}
-              onSaved={(text) => (record.current.ville = text)}
-              controller={texts.ville}
-            />
-            <FormHelper.saveButton text="METTRE À JOUR" onPress={() => void update()} />
-          </AppForm>
-        </View>
-        <OrderHistory holder={holder} />
-        <AccountDeletion />
-      </CollapsingAppBar>
+      <View {...MAIN_REGION} style={styles.fill}>
+        <CollapsingAppBar
+          expandedHeight={EXPANDED_HEIGHT + insets.top}
+          toolbarHeight={TOOLBAR_HEIGHT + insets.top}
+          toolbar={toolbar}
+          background={background}
+        >
+          <View style={styles.form}>
+            <AppForm formKey={formKey}>
+              <FormHelper.inputFieldWidget
+                keyName="lastname"
+                hint="Nom"
+                validator={required('Veuillez saisir votre nom')}
+                onSaved={(text) => (record.current.lastname = text)}
+                controller={texts.lastname}
+              />
+              <FormHelper.inputFieldWidget
+                keyName="firstname"
+                hint="Prénom"
+                validator={required('Veuillez saisir votre prénom')}
+                onSaved={(text) => (record.current.firstname = text)}
+                controller={texts.firstname}
+              />
+              <FormHelper.inputFieldWidget
+                keyName="username"
+                hint="Numéro de téléphone"
+                validator={required('Veuillez saisir votre numero de téléphone')}
+                onSaved={(text) => (record.current.username = text)}
+                controller={texts.username}
+              />
+              <FormHelper.inputFieldWidget
+                keyName="email"
+                hint="Email"
+                validator={required('Veuillez saisir votre email')}
+                onSaved={(text) => (record.current.email = text)}
+                controller={texts.email}
+              />
+              <FormHelper.dateFieldWidget
+                validator={required('Veuillez saisir Votre date de naissance')}
+                onSaved={(text) => (record.current.datenaissance = text)}
+                controller={texts.datenaissance}
+              />
+              <FormHelper.inputFieldWidget
+                keyName="ville"
+                hint="Ville"
+                validator={acceptAll}
+                onSaved={(text) => (record.current.ville = text)}
+                controller={texts.ville}
+              />
+              <FormHelper.saveButton text="METTRE À JOUR" onPress={() => void update()} />
+            </AppForm>
+          </View>
+          <OrderHistory holder={holder} />
+          <AccountDeletion />
+        </CollapsingAppBar>
+      </View>
     </SideMenu>
   );
 }

@@ -13,6 +13,7 @@ import { awaitAnswer, type FailureMessages, showFailure } from '../utils/backend
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
 import { useMounted, useScreenSignal } from '../utils/use_mounted';
+import { headingProps, MAIN_REGION } from '../widgets/headings';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
 export const SIGN_IN_AFTER_REGISTRATION_FAILED =
@@ -88,7 +89,7 @@ export function UserRegisterPage() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...MAIN_REGION}>
       <Progresslv
         inAsyncCall={isApiCallProcess}
         opacity={1}
@@ -97,14 +98,16 @@ export function UserRegisterPage() {
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <AppForm formKey={formKey}>
-            <Image
-              source={require('../images/biglogo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Quorvel"
-            />
-            <Text style={styles.heading} accessibilityRole="header">
+            <View {...headingProps(1)} accessible accessibilityLabel="Quorvel : création de compte">
+              <Image
+                source={require('../images/biglogo.png')}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Quorvel : création de compte"
+              />
+            </View>
+            <Text style={styles.heading} {...headingProps(2)}>
               Veuillez saisir vos informations
             </Text>
             <FormHelper.inputFieldWidget

@@ -1,6 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+
+import { useFocusHold } from '../utils/use_focus_hold';
 
 export type ProgresslvProps = {
   children: ReactNode;
@@ -16,11 +18,9 @@ export type ProgresslvProps = {
 
 /** Wraps a screen; while busy, a barrier swallows every tap on it and a spinner turns in the middle. */
 export function Progresslv({ children, inAsyncCall, opacity, color, valueColor }: ProgresslvProps) {
-  const barrier = useRef<View>(null);
-  useEffect(() => {
-    // On web a focused button would still take Enter beneath the barrier: move focus onto it.
-    if (inAsyncCall) barrier.current?.focus?.();
-  }, [inAsyncCall]);
+  // On web a focused button would still take Enter beneath the barrier: focus moves onto it, and
+  // back to that button once the wait is over, so the keyboard and screen reader stay in place.
+  const barrier = useFocusHold<View>(inAsyncCall);
   return (
     <View style={styles.fill}>
       <View

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useReducer, useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { Progresslv } from '../services/Progresslv';
 import { colors } from '../theme';
@@ -265,5 +265,47 @@ describe('Progresslv', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.press(screen.getByText('CONNEXION'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('larger text (the phone’s font scale)', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
+  it.each([1, 2])(
+    'at %p, fields and buttons grow with it and the dialog is named by its title',
+    (fontScale) => {
+      Dimensions.set({ window: { ...window, fontScale } });
+      setup();
+      // The field's box: 80 high at the usual size.
+      expect(StyleSheet.flatten(field('Nom').props.style)).toMatchObject({ height: 80 * fontScale });
+      const button = screen.getByRole('button', { name: 'VALIDER' });
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minHeight: 50 * fontScale });
+      // A long label wraps instead of being cut to one line.
+      expect(within(button).getByText('VALIDER').props.numberOfLines).toBeUndefined();
+    },
+  );
+});
+
+describe('message dialog', () => {
+  afterEach(closeAllMessages);
+
+  it.each([
+    { title: 'Erreur', role: 'alertdialog' },
+    { title: 'Information', role: 'dialog' },
+  ])('"$title" is a modal $role named by its title, with a French backdrop', ({ title, role }) => {
+    renderWithKit(<Text>Écran</Text>);
+    act(() => FormHelper.showMessage(title, 'Le message', 'OK', FormHelper.closeMessage));
+    const heading = screen.getByRole('header', { name: title });
+    // The dialog holds buttons, so it is no single element for the reader: found from its title.
+    let dialog = heading;
+    while (dialog.parent !== null && dialog.props.role === undefined) dialog = dialog.parent;
+    expect(dialog.props.role).toBe(role);
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props['aria-labelledby']).toBe(heading.props.nativeID);
+    expect(within(dialog).getByText('Le message')).toBeOnTheScreen();
+    // A tap beside it closes it, and the backdrop says so in French.
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(screen.queryByText('Le message')).not.toBeOnTheScreen();
   });
 });

@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput, ThemeProvider } from 'react-native-paper';
+import { HelperText, Text, TextInput, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { namePicker } from '../platform/picker_names';
 import { colors, fonts, theme } from '../theme';
 import { useFormState } from './app_form';
+import { useTextScale } from './text_scale';
 import { closeMessage, showMessage } from './message_dialog';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -46,6 +48,10 @@ const pickerTheme = {
     primaryContainer: colors.pickerSelection,
   },
 };
+
+const DATE_HINT = 'Date de naissance';
+const FIELD_HEIGHT = 80;
+const BUTTON_HEIGHT = 50;
 
 export const FIRST_DATE = new Date(1900, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);
@@ -110,6 +116,8 @@ function FormField({
     [form, name, controller, built, getValues, setValue],
   );
 
+  // The box grows with larger text, so a typed line is never cut.
+  const boxHeight = { height: FIELD_HEIGHT * useTextScale() };
   const error = fieldState.error?.message;
   const errorId = `${useId()}-error`;
   // Ties the message to the field on web, where the hint is not spoken.
@@ -139,7 +147,7 @@ function FormField({
       outlineColor={colors.field}
       activeOutlineColor={colors.field}
       outlineStyle={styles.outline}
-      style={styles.input}
+      style={[styles.input, boxHeight]}
       contentStyle={styles.content}
     />
   );
@@ -179,11 +187,13 @@ function FormField({
 function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
   const close = () => setOpenedAt(null);
+  const open = openedAt !== null;
+  useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
   return (
     <>
       <FormField
         name="datenaissance"
-        hint="Date de naissance"
+        hint={DATE_HINT}
         validator={validator}
         onSaved={onSaved}
         controller={controller}
@@ -212,20 +222,21 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
 
 type ButtonOptions = { color?: string };
 
+// Drawn from the kit's ripple rather than its button, whose label keeps to one line: with large
+// text or a narrow window the label wraps and the button grows, instead of cutting the label.
 function FormButton({ text, onPress, color = colors.button }: SaveButtonProps) {
+  const scale = useTextScale();
   return (
-    <Button
-      mode="contained"
+    <TouchableRipple
       onPress={onPress}
-      buttonColor={color}
-      textColor={colors.white}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
+      accessibilityRole="button"
       accessibilityLabel={text}
+      rippleColor="rgba(255, 255, 255, 0.24)"
+      style={[styles.button, { backgroundColor: color, minHeight: BUTTON_HEIGHT * scale }]}
+      borderless
     >
-      {text}
-    </Button>
+      <Text style={styles.buttonLabel}>{text}</Text>
+    </TouchableRipple>
   );
 }
 
@@ -269,10 +280,24 @@ export const FormHelper = {
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   outline: { borderRadius: 10, borderWidth: 0 },
-  input: { backgroundColor: colors.field, height: 80, fontSize: 16 },
+  input: { backgroundColor: colors.field, fontSize: 16 },
   content: { fontFamily: fonts.regular },
   error: { color: colors.fieldError, fontSize: 14 },
-  button: { borderRadius: 10, width: '100%', marginVertical: 6 },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontFamily: fonts.bold, fontSize: 15, letterSpacing: 0.5 },
+  button: {
+    borderRadius: 10,
+    width: '100%',
+    marginVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  buttonLabel: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    lineHeight: 20,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
 });

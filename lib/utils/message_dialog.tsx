@@ -1,9 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { colors, fonts } from '../theme';
+import { colors } from '../theme';
+import { AppDialog } from '../widgets/app_modal';
 import { useBackAction } from './use_back_action';
+
+/** The title of the dialogs that report a failure: they are announced as alerts. */
+export const ERROR_TITLE = 'Erreur';
 
 type Message = {
   id: number;
@@ -61,36 +65,33 @@ export function MessageHost() {
   return (
     <>
       {messages.map((entry) => (
-        <Portal key={entry.id}>
-          <Dialog visible onDismiss={() => dismiss(entry.id)} style={styles.dialog}>
-            <Dialog.Title accessibilityRole="header" style={styles.title}>
-              {entry.title}
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.message}>
-                {entry.message}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => entry.onPress()}
-                textColor={colors.accent}
-                contentStyle={styles.buttonContent}
-                accessibilityLabel={entry.buttonText}
-              >
-                {entry.buttonText}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          key={entry.id}
+          visible
+          onDismiss={() => dismiss(entry.id)}
+          title={entry.title}
+          alert={entry.title === ERROR_TITLE}
+          actions={
+            <Button
+              onPress={() => entry.onPress()}
+              textColor={colors.accent}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel={entry.buttonText}
+            >
+              {entry.buttonText}
+            </Button>
+          }
+        >
+          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.message}>
+            {entry.message}
+          </Text>
+        </AppDialog>
       ))}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: 16 },
-  title: { fontFamily: fonts.bold, fontSize: 20 },
   message: { fontSize: 16 },
   buttonContent: { minHeight: 48, minWidth: 64 },
 });

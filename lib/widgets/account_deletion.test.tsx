@@ -129,7 +129,7 @@ describe('account deletion', () => {
     renderProfile();
     await confirmDeletion();
     expect(await screen.findByText('Compte supprimé avec succès')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Fermer'));
     await waitFor(() => expect(screen.queryByText('Compte supprimé avec succès')).toBeNull());
     expect(await stored()).toEqual(emptyStore);
     expect(stack()).toEqual(['Intro', 'Profil']);
@@ -181,7 +181,7 @@ describe('account deletion', () => {
 
   it.each([
     { how: '"Annuler"', dismiss: () => fireEvent.press(screen.getByText('Annuler')) },
-    { how: 'a tap beside it', dismiss: () => fireEvent.press(screen.getByLabelText('Close modal')) },
+    { how: 'a tap beside it', dismiss: () => fireEvent.press(screen.getByLabelText('Fermer')) },
   ])('the confirmation closed with $how sends nothing', async ({ dismiss }) => {
     renderProfile();
     fireEvent.press(await screen.findByRole('button', { name: 'SUPPRESSION DU COMPTE' }));

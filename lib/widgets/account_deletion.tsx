@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { DecodeError, NetworkError, SessionEndedError } from '../errors';
 import type { AppNavigation } from '../navigation';
@@ -13,6 +13,7 @@ import { closeMessage, showMessage } from '../utils/message_dialog';
 import { useBackAction } from '../utils/use_back_action';
 import { useSingleFlight } from '../utils/use_single_flight';
 import { useMounted } from '../utils/use_mounted';
+import { AppDialog } from './app_modal';
 
 /** What the user is told when the request ended without a status. */
 function failureText(error: unknown): string {
@@ -104,15 +105,13 @@ export function AccountDeletion() {
       >
         <Text style={styles.triggerText}>SUPPRESSION DU COMPTE</Text>
       </Pressable>
-      <Portal>
-        <Dialog visible={confirming} onDismiss={cancel} style={styles.dialog}>
-          <Dialog.Title accessibilityRole="header" style={styles.title}>
-            Confirmation de la suppression du compte
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.message}>Voulez-vous continuer avec cette action ?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        visible={confirming}
+        onDismiss={cancel}
+        title="Confirmation de la suppression du compte"
+        alert
+        actions={
+          <>
             <Button
               onPress={confirm}
               textColor={colors.accent}
@@ -124,9 +123,11 @@ export function AccountDeletion() {
             <Button onPress={cancel} textColor={colors.black} contentStyle={styles.buttonContent}>
               Annuler
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text style={styles.message}>Voulez-vous continuer avec cette action ?</Text>
+      </AppDialog>
     </>
   );
 }
@@ -134,8 +135,6 @@ export function AccountDeletion() {
 const styles = StyleSheet.create({
   trigger: { minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   triggerText: { fontSize: 15, fontFamily: fonts.bold, color: colors.accent },
-  dialog: { backgroundColor: colors.white, borderRadius: 16 },
-  title: { fontFamily: fonts.bold, fontSize: 20 },
   message: { fontSize: 16 },
   confirm: { fontFamily: fonts.bold },
   buttonContent: { minHeight: 48, minWidth: 64 },

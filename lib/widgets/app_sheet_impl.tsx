@@ -1,7 +1,7 @@
-import { createContext, useContext, useEffect } from 'react';
+import { type ComponentProps, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import Animated, {
   type SharedValue,
   useAnimatedScrollHandler,
@@ -15,6 +15,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
+import { useFocusHold } from '../utils/use_focus_hold';
+import { AppModal } from './app_modal';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -84,16 +86,16 @@ export function AppSheetImpl({
 
   return (
     <Portal>
-      <Modal
+      <AppModal
         visible={visible}
         onDismiss={onDismiss}
         style={styles.anchor}
         contentContainerStyle={styles.frame}
       >
         <GestureDetector gesture={pan}>
-          <Animated.View
+          <SheetFrame
+            visible={visible}
             accessibilityLabel={accessibilityLabel}
-            accessibilityViewIsModal
             style={[
               styles.sheet,
               { maxHeight: height * (tall ? TALL_SHARE : USUAL_SHARE), paddingBottom: 16 + insets.bottom },
@@ -104,10 +106,41 @@ export function AppSheetImpl({
             <SheetScrollContext.Provider value={{ offset: scrollOffset, gesture: scrollGesture }}>
               <View style={styles.body}>{children}</View>
             </SheetScrollContext.Provider>
-          </Animated.View>
+          </SheetFrame>
         </GestureDetector>
-      </Modal>
+      </AppModal>
     </Portal>
+  );
+}
+
+/**
+ * The sheet's box: a modal dialog named by the sheet's label. Drawn only once the modal shows
+ * its content, it takes focus then (Tab kept inside on the web) and gives it back on closing.
+ */
+function SheetFrame({
+  visible,
+  accessibilityLabel,
+  style,
+  children,
+}: {
+  visible: boolean;
+  accessibilityLabel: string;
+  style: ComponentProps<typeof Animated.View>['style'];
+  children: ReactNode;
+}) {
+  const container = useFocusHold<View>(visible);
+  return (
+    <Animated.View
+      ref={container}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={accessibilityLabel}
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={style}
+    >
+      {children}
+    </Animated.View>
   );
 }
 

@@ -1,8 +1,13 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { headingProps } from './headings';
+
+const SIDE = 20;
+const TILE = 60;
+const LOGO = 90;
 
 export type ToolbarAction = { label: string; icon: number; onPress: () => void };
 
@@ -25,15 +30,32 @@ export function AppToolbar({
   left,
   right,
   topInset,
+  logoIsTitle = false,
 }: {
   left: ToolbarAction;
   right: ToolbarAction;
   topInset: number;
+  /** The logo is the screen's top-level heading (the home screen's name is the app's). */
+  logoIsTitle?: boolean;
 }) {
+  // In a narrow window (a zoomed page) the margins and the logo give way, so both tiles stay whole.
+  const { width } = useWindowDimensions();
+  const side = Math.max(4, Math.min(SIDE, (width - 2 * TILE - LOGO) / 2));
+  const logo = Math.max(40, Math.min(LOGO, width - 2 * side - 2 * TILE - 4));
   return (
-    <View style={[styles.toolbar, { paddingTop: topInset }]}>
+    <View style={[styles.toolbar, { paddingTop: topInset, paddingHorizontal: side }]}>
       <ToolbarTile {...left} />
-      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
+      <View
+        {...(logoIsTitle ? headingProps(1) : {})}
+        accessible={logoIsTitle}
+        accessibilityLabel={logoIsTitle ? 'Quorvel' : undefined}
+      >
+        <Image
+          source={require('../images/logo.png')}
+          style={{ width: logo, height: logo }}
+          accessibilityLabel="Quorvel"
+        />
+      </View>
       <ToolbarTile {...right} />
     </View>
   );
@@ -45,16 +67,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
   },
   tile: {
-    width: 60,
-    height: 60,
+    width: TILE,
+    height: TILE,
     borderRadius: 14,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileIcon: { width: 40, height: 40 },
-  logo: { width: 90, height: 90 },
 });

@@ -9,9 +9,11 @@ import { TabController } from '../controllers/tab_controller';
 import type { CategoryModel } from '../models/category_model';
 import { colors, fonts } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
-import { layoutStyles, tabLabel } from './home_layout';
+import { useTextScale } from '../utils/text_scale';
+import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
 
 const TABS_HEIGHT = 56;
+const CHIP_HEIGHT = 40;
 const PRODUCTS_NOT_SHOWN = 'Les produits n’ont pas pu être affichés. Touchez une catégorie pour réessayer.';
 
 function CategoryTabs({
@@ -25,6 +27,9 @@ function CategoryTabs({
 }) {
   const scroller = useRef<ScrollView>(null);
   const offsets = useRef<number[]>([]);
+  // Larger text makes taller chips: the row grows with them instead of clipping their names.
+  const scale = useTextScale();
+  const tall = { height: TABS_HEIGHT * scale };
   // Keeps the tab of the page in view visible, also when the page was reached by a swipe.
   useEffect(() => {
     const x = offsets.current[current];
@@ -37,7 +42,7 @@ function CategoryTabs({
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
-      style={styles.tabs}
+      style={[styles.tabs, tall]}
       contentContainerStyle={styles.tabRow}
     >
       {categories.map((category, index) => (
@@ -48,10 +53,10 @@ function CategoryTabs({
           accessibilityState={{ selected: index === current }}
           onPress={() => onPress(index)}
           onLayout={(event) => (offsets.current[index] = event.nativeEvent.layout.x)}
-          style={styles.tabTarget}
+          style={[styles.tabTarget, tall]}
         >
           {({ pressed }) => (
-            <View style={[styles.chip, pressed && styles.pressed]}>
+            <View style={[styles.chip, { minHeight: CHIP_HEIGHT * scale }, pressed && styles.pressed]}>
               <Text style={styles.chipLabel}>{category.name ?? ''}</Text>
             </View>
           )}
@@ -74,6 +79,7 @@ export const CategoryArea = observer(function CategoryArea({
   // The pages under the tabs (the tab view and the product cards) arrive with the widgets fetched
   // after the first frame; they are only drawn from the first tap on a tab.
   const widgets = deferredWidgets.use(selected >= 0);
+  const scale = useTextScale();
 
   if (categories.isLoading) {
     return (
@@ -98,7 +104,7 @@ export const CategoryArea = observer(function CategoryArea({
         (widgets.state === 'loaded' ? (
           <widgets.module.ProductsArea categories={list} index={current} onIndexChange={setPage} />
         ) : (
-          <View style={[layoutStyles.productsArea, styles.centre]}>
+          <View style={[layoutStyles.productsArea, productsAreaHeight(scale), styles.centre]}>
             {widgets.state === 'failed' && <Text style={styles.notice}>{PRODUCTS_NOT_SHOWN}</Text>}
           </View>
         ))}
@@ -112,7 +118,6 @@ const styles = StyleSheet.create({
   tabRow: { paddingHorizontal: 26, alignItems: 'center' },
   tabTarget: { height: TABS_HEIGHT, justifyContent: 'center', paddingHorizontal: 4 },
   chip: {
-    minHeight: 40,
     paddingHorizontal: 15,
     borderRadius: 20,
     backgroundColor: colors.darkRed,

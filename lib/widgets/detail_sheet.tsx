@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { headingProps } from './headings';
 import { colors, fonts } from '../theme';
 import { AppSheetImpl as AppSheet, SheetScrollViewImpl as SheetScrollView } from './app_sheet_impl';
 
@@ -45,7 +46,7 @@ export function DetailSheet({ visible, onDismiss, title, picture, description }:
       accessibilityLabel={title === '' ? 'Détails' : title}
     >
       <SheetScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingProps(2)} style={styles.title}>
           {title}
         </Text>
         {picture}

@@ -11,6 +11,11 @@ export function tabLabel(category: CategoryModel, index: number): string {
   return category.name ?? `Catégorie ${index + 1}`;
 }
 
+/** The products area holds the cards, whose height follows the text size. */
+export function productsAreaHeight(textScale: number): { height: number } {
+  return { height: PRODUCTS_AREA_HEIGHT * textScale };
+}
+
 export const layoutStyles = StyleSheet.create({
   // Not flex: 0, which a browser reads as a zero basis that overrides the height.
   productsArea: { height: PRODUCTS_AREA_HEIGHT, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },

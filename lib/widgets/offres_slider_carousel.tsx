@@ -3,15 +3,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { watchReduceMotion } from '../platform/motion';
 import type { Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
+import { useFocusHold } from '../utils/use_focus_hold';
+import { useReduceMotion } from '../utils/use_reduce_motion';
+import { AppModal } from './app_modal';
 import { OFFERS_HEIGHT } from './home_layout';
 
 // The offers carousel and its picture popup, fetched apart from the home screen's first bundle:
@@ -23,12 +25,6 @@ const ADVANCE_EVERY_MS = 4000;
 const ADVANCE_ANIMATION_MS = 1000;
 /** Material's fast-out-slow-in curve. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => watchReduceMotion(setReduce), []);
-  return reduce;
-}
 
 export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
   const window = useWindowDimensions();
@@ -132,15 +128,17 @@ export function PicturePopup({ address, onDismiss }: { address: string | null; o
 
   return (
     <Portal>
-      <Modal visible={address !== null} onDismiss={onDismiss} contentContainerStyle={styles.popupFrame}>
+      <AppModal visible={address !== null} onDismiss={onDismiss} contentContainerStyle={styles.popupFrame}>
         {address !== null && <ZoomablePicture key={address} address={address} />}
-      </Modal>
+      </AppModal>
     </Portal>
   );
 }
 
 function ZoomablePicture({ address }: { address: string }) {
   const window = useWindowDimensions();
+  // Mounted while the popup shows: focus comes in, and goes back to the slide once it closes.
+  const container = useFocusHold<View>(true);
   const [ratio, setRatio] = useState<number | null>(null);
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
@@ -152,7 +150,12 @@ function ZoomablePicture({ address }: { address: string }) {
   const viewHeight = viewWidth / shape;
   return (
     <View
+      ref={container}
+      role="dialog"
+      aria-modal
       accessibilityLabel="Offre agrandie"
+      accessibilityViewIsModal
+      tabIndex={-1}
       style={[styles.popup, { width: viewWidth, height: viewHeight }]}
     >
       {/* Fitted at first; zooms in up to twice that, never out beyond it. */}

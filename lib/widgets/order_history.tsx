@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RepeaterDataController } from '../controllers/loyalty_controllers';
+import { headingProps } from './headings';
 import { colors, fonts } from '../theme';
 
 type Holder = Pick<RepeaterDataController, 'balance' | 'orders'>;
@@ -23,7 +24,7 @@ export const OrderHistory = observer(function OrderHistory({ holder }: { holder:
   const { orders } = holder;
   return (
     <View style={styles.block}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...headingProps(2)} style={styles.heading}>
         HISTORIQUE DE MES COMMANDES
       </Text>
       {orders.length === 0 ? (

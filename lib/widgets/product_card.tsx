@@ -1,23 +1,33 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProductModel } from '../models/product_model';
 import { colors, FOOT_SHADE, fonts } from '../theme';
-import { PRODUCTS_AREA_HEIGHT } from './home_layout';
+import { useTextScale } from '../utils/text_scale';
 import { DetailSheet, SquareImage } from './detail_sheet';
+import { PRODUCTS_AREA_HEIGHT } from './home_layout';
 
 /** As tall as the row of cards. */
 export const PRODUCT_CARD_HEIGHT = PRODUCTS_AREA_HEIGHT;
 export const PRODUCT_CARD_WIDTH = 230;
+
+/** Never wider than a narrow window, so a name never runs off screen. */
+export function productCardWidth(windowWidth: number): number {
+  return Math.min(PRODUCT_CARD_WIDTH, Math.max(120, windowWidth - 60));
+}
 
 /** One product: its picture under its name; a tap opens its detail sheet. It arrives with the sheet's code. */
 export function ProductCardWidget({ product }: { product: ProductModel }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const title = product.title ?? '';
+  const scale = useTextScale();
+  const { width } = useWindowDimensions();
+  // Taller with larger text.
+  const size = { height: PRODUCT_CARD_HEIGHT * scale, width: productCardWidth(width) };
 
   const _buildSquareImage = () => <SquareImage uri={product.imageUrl} />;
 
@@ -27,7 +37,7 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
         accessibilityRole="button"
         accessibilityLabel={title === '' ? 'Produit' : title}
         onPress={() => setOpen(true)}
-        style={styles.card}
+        style={[styles.card, size]}
         borderless
       >
         <>
@@ -40,9 +50,7 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
             />
           )}
           <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
-          <Text numberOfLines={3} style={styles.title}>
-            {title}
-          </Text>
+          <Text style={styles.title}>{title}</Text>
         </>
       </TouchableRipple>
       <DetailSheet
@@ -58,8 +66,6 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
 
 const styles = StyleSheet.create({
   card: {
-    width: PRODUCT_CARD_WIDTH,
-    height: PRODUCT_CARD_HEIGHT,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.tile,

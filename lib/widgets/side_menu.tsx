@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { openfacebook, openInstagram, opensite, opentel } from '../services/cont
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
+import { useFocusHold } from '../utils/use_focus_hold';
 import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
 import { useMapsSheet } from './maps_sheet';
 
@@ -49,6 +50,9 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const { openMapsSheet, mapsSheet } = useMapsSheet();
+  const logo = useRef<Image>(null);
+  // Focus goes into the menu as it opens and back to its opener as it closes.
+  const menu = useFocusHold<View>(open, { announce: logo });
 
   useBackAction(() => {
     onClose();
@@ -111,9 +115,17 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
 
   const renderDrawerContent = () => (
     // While closed the menu sits off-screen: keep it out of reach of the keyboard and screen readers.
-    <View style={styles.fill} role="navigation" aria-label="Menu principal" aria-hidden={!open}>
+    <View
+      ref={menu}
+      style={styles.fill}
+      role="navigation"
+      aria-label="Menu principal"
+      aria-hidden={!open}
+      tabIndex={-1}
+    >
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
         <Image
+          ref={logo}
           source={require('../images/biglogo.png')}
           style={styles.logo}
           resizeMode="contain"
