@@ -67,7 +67,7 @@ export function LoginPage() {
           <AppForm formKey={formKey}>
             <View style={[styles.logoBox, { height: height / 3 }]}>
               <Image
-                source={require('../images/biglogo.png')}
+                source={require('../images/biglogo.webp')}
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityRole="image"

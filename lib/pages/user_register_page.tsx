@@ -88,7 +88,7 @@ export function UserRegisterPage() {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <AppForm formKey={formKey}>
             <Image
-              source={require('../images/biglogo.png')}
+              source={require('../images/biglogo.webp')}
               style={styles.logo}
               resizeMode="contain"
               accessibilityRole="image"

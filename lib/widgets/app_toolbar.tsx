@@ -33,7 +33,7 @@ export function AppToolbar({
   return (
     <View style={[styles.toolbar, { paddingTop: topInset }]}>
       <ToolbarTile {...left} />
-      <Image source={require('../images/logo.png')} style={styles.logo} accessibilityLabel="Quorvel" />
+      <Image source={require('../images/logo.webp')} style={styles.logo} accessibilityLabel="Quorvel" />
       <ToolbarTile {...right} />
     </View>
   );

@@ -105,7 +105,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
     <View style={styles.fill} role="navigation" aria-label="Menu principal" aria-hidden={!open}>
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
         <Image
-          source={require('../images/biglogo.png')}
+          source={require('../images/biglogo.webp')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
