@@ -388,12 +388,19 @@ async function main(): Promise<void> {
       "≤ 1.1 × the floor's and ≤ 2500 ms",
       (a, f) => a <= 1.1 * f && a <= 2500,
     );
-    reportAgainstFloor(
-      'Lighthouse TBT (mobile)',
+    // No ratio: the floor runs almost no script, so its blocking time is about 0.
+    report(
+      'Lighthouse TBT (mobile), app',
       lhApp.map((r) => r.tbt),
-      lhFloor.map((r) => Math.max(r.tbt, 1)),
       'ms',
-      '— (a floor of 0 counts as 1 ms in the ratio)',
+      '—',
+      () => true,
+    );
+    report(
+      'Lighthouse TBT (mobile), floor',
+      lhFloor.map((r) => r.tbt),
+      'ms',
+      '—',
       () => true,
     );
     report(
