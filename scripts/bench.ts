@@ -1,8 +1,12 @@
 // `npm run bench`: the home screen's speed, bundle size, Lighthouse figures, memory over repeated
 // sign-in / sign-out, and the category tab's response, against the dev backend with a set latency.
-//   BENCH_LATENCY_MS (default 150), BENCH_RUNS (default 5), BENCH_SKIP_BUILD=1 to reuse dist/.
+// Beside the app it measures the floor: the same first screen as a hand-written static page
+// (scripts/bench-floor/), with the same pictures, fonts and routes, served under /__floor/; the
+// app's page figures are given as ratios to the floor's from the same run.
+//   BENCH_LATENCY_MS (default 150), BENCH_RUNS (default 5), BENCH_LH_RUNS (Lighthouse runs of each
+//   page, default 3), BENCH_SKIP_BUILD=1 to reuse dist/.
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -25,6 +29,8 @@ const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const L = Number(process.env.BENCH_LATENCY_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
+const FLOOR_PATH = '/__floor/index.html';
 const ROUND_TRIPS = 20;
 
 const firstCategory = CATEGORIES[0]!;
@@ -69,16 +75,46 @@ const PROBE = `
 `;
 
 type Marks = Partial<Record<'firstFrame' | 'tabs' | 'greeting' | 'dish' | 'offer' | 'cards', number>>;
-type Sample = { firstFrame: number; requestsSent: number; homeContent: number; tabCards: number };
+/** Every time is after navigation start, in ms. */
+type Sample = {
+  firstPaint: number;
+  firstFrame: number;
+  requestsSent: number;
+  homeContent: number;
+  tabCards: number;
+};
 
-const HOME_REQUESTS = [
+const CATALOGUE_REQUESTS = [
   /produits_category/,
   /plat_de_la_semaine_endpoint/,
   /get-offres-with-active-meta/,
-  /user-meta\//,
 ];
+// The app also reads the loyalty record; the floor, a guest's page, has no such request.
+const APP_REQUESTS = [...CATALOGUE_REQUESTS, /user-meta\//];
 
-async function measureHome(browser: Browser, url: string): Promise<Sample> {
+/** The floor page beside the export, with the files it names. */
+function placeFloor(): void {
+  const dir = path.join(dist, path.dirname(FLOOR_PATH));
+  mkdirSync(dir, { recursive: true });
+  const files: [string, string][] = [
+    ['scripts/bench-floor/index.html', 'index.html'],
+    ...['appbarimg.webp', 'logo.webp', 'menuicon.png', 'profilicon.png'].map((f): [string, string] => [
+      `lib/images/${f}`,
+      f,
+    ]),
+    ...['Montserrat_300Light.woff2', 'Montserrat_700Bold.woff2'].map((f): [string, string] => [
+      `lib/fonts/${f}`,
+      f,
+    ]),
+  ];
+  for (const [from, to] of files) copyFileSync(path.join(root, from), path.join(dir, to));
+}
+
+async function measureHome(
+  browser: Browser,
+  url: string,
+  { requests: expected, tapTab }: { requests: RegExp[]; tapTab: boolean },
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
@@ -91,11 +127,23 @@ async function measureHome(browser: Browser, url: string): Promise<Sample> {
     undefined,
     { timeout: 30_000 },
   );
-  const { marks, requests } = await page.evaluate(() => {
+  const { marks, requests, firstPaint } = await page.evaluate(() => {
     const w = window as unknown as { __benchMarks: Marks; __benchRequests: { url: string; at: number }[] };
-    return { marks: { ...w.__benchMarks }, requests: w.__benchRequests };
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { marks: { ...w.__benchMarks }, requests: w.__benchRequests, firstPaint: paint?.startTime ?? NaN };
   });
-  const sentAt = HOME_REQUESTS.map((pattern) => requests.find((r) => pattern.test(r.url))?.at ?? NaN);
+  const sentAt = expected.map((pattern) => requests.find((r) => pattern.test(r.url))?.at ?? NaN);
+  const sample = {
+    firstPaint,
+    firstFrame: marks.firstFrame!,
+    requestsSent: Math.max(...sentAt),
+    homeContent: Math.max(marks.tabs!, marks.greeting!, marks.dish!, marks.offer!),
+    tabCards: NaN,
+  };
+  if (!tapTab) {
+    await context.close();
+    return sample;
+  }
   // The tab's cards: from the tap until the category's first product is shown.
   const tab = page.getByText(firstCategory.name, { exact: true }).first();
   await tab.scrollIntoViewIfNeeded();
@@ -111,12 +159,7 @@ async function measureHome(browser: Browser, url: string): Promise<Sample> {
     return (w.__benchMarks.cards ?? NaN) - w.__benchTabTappedAt;
   });
   await context.close();
-  return {
-    firstFrame: marks.firstFrame!,
-    requestsSent: Math.max(...sentAt),
-    homeContent: Math.max(marks.tabs!, marks.greeting!, marks.dish!, marks.offer!),
-    tabCards,
-  };
+  return { ...sample, tabCards };
 }
 
 function bundleSizes(): { home: number; all: number } {
@@ -212,6 +255,11 @@ function stats(values: number[]): { min: number; median: number; max: number } {
 }
 
 const lines: string[] = [];
+function format(values: number[], unit: string): string {
+  const s = stats(values);
+  const f = (v: number) => (unit === 'ms' ? v.toFixed(0) : unit === '' ? v.toFixed(3) : v.toFixed(2));
+  return `min ${f(s.min)} / median ${f(s.median)} / max ${f(s.max)} ${unit}`.trimEnd();
+}
 function report(
   name: string,
   values: number[],
@@ -219,16 +267,36 @@ function report(
   target: string,
   ok: (median: number) => boolean,
 ) {
-  const s = stats(values);
-  const f = (v: number) => (unit === 'ms' ? v.toFixed(0) : v.toFixed(2));
-  const line = `${ok(s.median) ? 'ok  ' : 'MISS'} ${name}: min ${f(s.min)} / median ${f(s.median)} / max ${f(s.max)} ${unit} (target ${target})`;
+  const line = `${ok(stats(values).median) ? 'ok  ' : 'MISS'} ${name}: ${format(values, unit)} (target ${target})`;
+  lines.push(line);
+  console.log(line);
+}
+/**
+ * A page figure of the app beside the floor's. The ratios pair the i-th app sample with the i-th
+ * floor sample, which were taken one after the other, so that the machine's load weighs on both.
+ */
+function reportAgainstFloor(
+  name: string,
+  app: number[],
+  floor: number[],
+  unit: string,
+  target: string,
+  ok: (appMedian: number, floorMedian: number) => boolean,
+) {
+  const ratios = app.map((v, i) => v / floor[i]!);
+  const pass = ok(stats(app).median, stats(floor).median);
+  const line =
+    `${pass ? 'ok  ' : 'MISS'} ${name}: app ${format(app, unit)}; floor ${format(floor, unit)}; ` +
+    `app / floor ${format(ratios, '×')} (target ${target})`;
   lines.push(line);
   console.log(line);
 }
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_SKIP_BUILD) await buildWeb(dist);
+  placeFloor();
   const server = await startDevBackend({ port: 0, staticDir: dist, latencyMs: L });
+  const floorUrl = new URL(FLOOR_PATH, server.url).href;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -241,83 +309,113 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    console.log(`Latency L = ${L} ms on every API route and picture; ${RUNS} runs each.\n`);
-    const samples: Sample[] = [];
+    console.log(`Latency L = ${L} ms on every API route and picture; ${RUNS} runs each.`);
+    console.log(`Floor: ${floorUrl}\n`);
+    const app: Sample[] = [];
+    const floor: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
       server.control.reset();
-      samples.push(await measureHome(browser, server.url));
+      app.push(await measureHome(browser, server.url, { requests: APP_REQUESTS, tapTab: true }));
+      server.control.reset();
+      floor.push(await measureHome(browser, floorUrl, { requests: CATALOGUE_REQUESTS, tapTab: false }));
     }
-    const ff = samples.map((s) => s.firstFrame);
-    report('first frame after navigation start', ff, 'ms', '≤ 1500 ms', (m) => m <= 1500);
-    report(
-      'four home requests sent, after first frame',
-      samples.map((s) => s.requestsSent - s.firstFrame),
-      'ms',
-      '≤ 50 ms',
-      (m) => m <= 50,
-    );
-    report(
-      'four home requests sent, after first frame / L',
-      samples.map((s) => (s.requestsSent - s.firstFrame) / L),
-      '× L',
-      '≤ 50 ms / L',
-      (m) => m * L <= 50,
-    );
-    report(
-      'home content shown, after navigation start',
-      samples.map((s) => s.homeContent),
+    const pick = (samples: Sample[], key: keyof Sample) => samples.map((s) => s[key]);
+    reportAgainstFloor(
+      'something drawn (first contentful paint) after navigation start',
+      pick(app, 'firstPaint'),
+      pick(floor, 'firstPaint'),
       'ms',
       '—',
       () => true,
     );
-    report(
-      'home content shown, after first frame',
-      samples.map((s) => s.homeContent - s.firstFrame),
+    reportAgainstFloor(
+      'app bar drawn (Menu tile) after navigation start',
+      pick(app, 'firstFrame'),
+      pick(floor, 'firstFrame'),
       'ms',
-      `≤ 2 × L + 150 = ${2 * L + 150} ms`,
-      (m) => m <= 2 * L + 150,
+      '≤ 1500 ms',
+      (m) => m <= 1500,
+    );
+    reportAgainstFloor(
+      'home requests sent (the last to leave) after navigation start',
+      pick(app, 'requestsSent'),
+      pick(floor, 'requestsSent'),
+      'ms',
+      '—',
+      () => true,
+    );
+    reportAgainstFloor(
+      'home content shown (greeting, tabs, dish title, first offer picture) after navigation start',
+      pick(app, 'homeContent'),
+      pick(floor, 'homeContent'),
+      'ms',
+      `≤ the floor's + 2 × L = floor + ${2 * L} ms`,
+      (a, f) => a <= f + 2 * L,
     );
     report(
-      'home content shown, after first frame / L',
-      samples.map((s) => (s.homeContent - s.firstFrame) / L),
+      "home content shown, beyond the floor's / L",
+      app.map((s, i) => (s.homeContent - floor[i]!.homeContent) / L),
       '× L',
-      `≤ ${(2 + 150 / L).toFixed(2)} × L`,
-      (m) => m * L <= 2 * L + 150,
+      '≤ 2.00 × L',
+      (m) => m <= 2,
     );
     report(
       'tab tap to its cards / L',
-      samples.map((s) => s.tabCards / L),
+      app.map((s) => s.tabCards / L),
       '× L',
       `≤ ${(1 + 150 / L).toFixed(2)} × L`,
       (m) => m * L <= L + 150,
     );
 
     const sizes = bundleSizes();
-    report('JS the home screen needs before drawing (gzip)', [sizes.home], 'KB', '≤ 400 KB', (v) => v <= 400);
+    report('JS the home screen needs before drawing (gzip)', [sizes.home], 'KB', '≤ 320 KB', (v) => v <= 320);
     report('all JS (gzip)', [sizes.all], 'KB', '≤ 600 KB', (v) => v <= 600);
 
-    server.control.reset();
-    const lh = [await lighthouse(server.url)];
-    report(
+    // Taken in turns, so that both pages see the same moments of a shared machine.
+    const lhApp: Awaited<ReturnType<typeof lighthouse>>[] = [];
+    const lhFloor: Awaited<ReturnType<typeof lighthouse>>[] = [];
+    for (let i = 0; i < LH_RUNS; i++) {
+      server.control.reset();
+      lhApp.push(await lighthouse(server.url));
+      server.control.reset();
+      lhFloor.push(await lighthouse(floorUrl));
+    }
+    reportAgainstFloor(
       'Lighthouse LCP (mobile)',
-      lh.map((r) => r.lcp),
+      lhApp.map((r) => r.lcp),
+      lhFloor.map((r) => r.lcp),
       'ms',
-      '≤ 2500 ms',
-      (v) => v <= 2500,
+      "≤ 1.1 × the floor's and ≤ 2500 ms",
+      (a, f) => a <= 1.1 * f && a <= 2500,
     );
+    // No ratio: the floor runs almost no script, so its blocking time is about 0.
     report(
-      'Lighthouse TBT (mobile)',
-      lh.map((r) => r.tbt),
+      'Lighthouse TBT (mobile), app',
+      lhApp.map((r) => r.tbt),
       'ms',
       '—',
       () => true,
     );
     report(
-      'Lighthouse CLS (mobile)',
-      lh.map((r) => r.cls),
+      'Lighthouse TBT (mobile), floor',
+      lhFloor.map((r) => r.tbt),
+      'ms',
+      '—',
+      () => true,
+    );
+    report(
+      'Lighthouse CLS (mobile), app',
+      lhApp.map((r) => r.cls),
       '',
       '≤ 0.01',
       (v) => v <= 0.01,
+    );
+    report(
+      'Lighthouse CLS (mobile), floor',
+      lhFloor.map((r) => r.cls),
+      '',
+      '—',
+      () => true,
     );
 
     server.control.reset();

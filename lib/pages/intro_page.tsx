@@ -28,7 +28,7 @@ const PICTURE_HEIGHT = 270;
 const GREETING_HEIGHT = 170;
 const DISH_HEIGHT = 240;
 
-const appBarPicture = require('../images/appbarimg.png');
+const appBarPicture = require('../images/appbarimg.webp');
 
 function Heading({ text }: { text: string }) {
   return (

@@ -84,7 +84,7 @@ export function LoginPage() {
               accessibilityLabel="Quorvel : connexion"
             >
               <Image
-                source={require('../images/biglogo.png')}
+                source={require('../images/biglogo.webp')}
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityRole="image"

@@ -203,7 +203,7 @@ export function ProfilPage() {
   const background = (
     <View style={styles.fill}>
       <Image
-        source={require('../images/appbarimg.png')}
+        source={require('../images/appbarimg.webp')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessibilityLabel=""

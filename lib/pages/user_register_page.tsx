@@ -100,7 +100,7 @@ export function UserRegisterPage() {
           <AppForm formKey={formKey}>
             <View {...headingProps(1)} accessible accessibilityLabel="Quorvel : création de compte">
               <Image
-                source={require('../images/biglogo.png')}
+                source={require('../images/biglogo.webp')}
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityRole="image"

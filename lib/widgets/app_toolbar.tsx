@@ -51,7 +51,7 @@ export function AppToolbar({
         accessibilityLabel={logoIsTitle ? 'Quorvel' : undefined}
       >
         <Image
-          source={require('../images/logo.png')}
+          source={require('../images/logo.webp')}
           style={{ width: logo, height: logo }}
           accessibilityLabel="Quorvel"
         />

@@ -126,7 +126,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
         <Image
           ref={logo}
-          source={require('../images/biglogo.png')}
+          source={require('../images/biglogo.webp')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
