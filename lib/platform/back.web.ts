@@ -19,6 +19,7 @@ export function onBack(handler: () => boolean): () => void {
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
-    if (handlers.length === 0 && typeof window !== 'undefined') window.removeEventListener('keydown', onKeyDown);
+    if (handlers.length === 0 && typeof window !== 'undefined')
+      window.removeEventListener('keydown', onKeyDown);
   };
 }
