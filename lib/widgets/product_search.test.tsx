@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
 import { IntroPageState } from '../pages/intro_page_state';
@@ -132,6 +133,9 @@ it('shows the busy sheet while the answer is awaited, then the rows with title, 
 });
 
 it('a 5,000-row answer draws its first rows only, then the rows scrolled to', async () => {
+  // A phone's usual text size and width, where every row has the same height.
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, width: 412, fontScale: 1 } });
   const many = Array.from({ length: 5000 }, (_, i) => record(`Produit ${i + 1}`, [String(i)]));
   searchReply = ok(many);
   type('produit');
@@ -154,6 +158,22 @@ it('a 5,000-row answer draws its first rows only, then the rows scrolled to', as
   });
   expect(await screen.findByLabelText('Produit 4000, 3999')).toBeOnTheScreen();
   expect(screen.queryAllByLabelText(/^Produit \d+, /).length).toBeLessThan(60);
+  Dimensions.set({ window });
+});
+
+it.each([
+  { name: 'the usual text size on a phone', width: 412, fontScale: 1, cut: true },
+  { name: 'larger text', width: 412, fontScale: 1.5, cut: false },
+  { name: 'a narrow (zoomed) window', width: 206, fontScale: 1, cut: false },
+])('with $name a long title is cut to two lines: $cut', async ({ width, fontScale, cut }) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, width, fontScale } });
+  searchReply = ok([record('Pizza Végétarienne aux légumes du marché', ['55'])]);
+  type('pizza');
+  pressSearch();
+  const title = await screen.findByText('Pizza Végétarienne aux légumes du marché');
+  expect(title.props.numberOfLines).toBe(cut ? 2 : undefined);
+  Dimensions.set({ window });
 });
 
 it.each([

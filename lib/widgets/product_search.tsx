@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { IntroPageState } from '../pages/intro_page_state';
@@ -74,17 +74,23 @@ export function shownText(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
-// Rows keep one height, so the list places them without measuring; a long title is cut short.
-function ResultRow({ result }: { result: SearchResult }) {
+// At the usual text size and width rows keep one height, so the list places them without
+// measuring, and a long title is cut short. Larger text or a narrow window (a zoomed page) lets
+// rows grow to their whole text instead, and the list measures them.
+function ResultRow({ result, fixed }: { result: SearchResult; fixed: boolean }) {
   const title = shownText(result.title);
   const price = shownText(result.price);
   return (
-    <View style={styles.result} accessible accessibilityLabel={`${title}, ${price}`}>
+    <View
+      style={[styles.result, fixed ? styles.fixedRow : styles.grownRow]}
+      accessible
+      accessibilityLabel={`${title}, ${price}`}
+    >
       <View style={styles.resultText}>
-        <Text numberOfLines={2} style={styles.resultTitle}>
+        <Text numberOfLines={fixed ? 2 : undefined} style={styles.resultTitle}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={styles.resultPrice}>
+        <Text numberOfLines={fixed ? 1 : undefined} style={styles.resultPrice}>
           {price}
         </Text>
       </View>
@@ -102,7 +108,10 @@ function ResultRow({ result }: { result: SearchResult }) {
   );
 }
 
-const renderResult = ({ item }: { item: SearchResult }) => <ResultRow result={item} />;
+const renderFixed = ({ item }: { item: SearchResult }) => <ResultRow result={item} fixed />;
+const renderGrown = ({ item }: { item: SearchResult }) => <ResultRow result={item} fixed={false} />;
+/** Narrower than this, or with larger text, two lines no longer hold a usual title. */
+const FIXED_ROWS_MIN_WIDTH = 360;
 // Results may repeat a product: their place in the list is what tells them apart.
 const resultKey = (_: SearchResult, index: number) => String(index);
 const resultLayout = (_: ArrayLike<SearchResult> | null | undefined, index: number) => ({
@@ -116,6 +125,8 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
   const closeBusy = useCallback(() => state.closeBusySheet(), [state]);
   const closeResults = useCallback(() => state.closeResultSheet(), [state]);
   const busy = state.busySheet;
+  const { width, fontScale } = useWindowDimensions();
+  const fixed = fontScale <= 1 && width >= FIXED_ROWS_MIN_WIDTH;
   return (
     <>
       <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
@@ -145,9 +156,9 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         <SheetFlatList
           testID={SEARCH_RESULTS_TEST_ID}
           data={state.searchResults}
-          renderItem={renderResult}
+          renderItem={fixed ? renderFixed : renderGrown}
           keyExtractor={resultKey}
-          getItemLayout={resultLayout}
+          getItemLayout={fixed ? resultLayout : undefined}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={5}
@@ -201,9 +212,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    height: RESULT_ROW,
     paddingBottom: RESULT_GAP,
   },
+  fixedRow: { height: RESULT_ROW },
+  grownRow: { minHeight: RESULT_ROW },
   resultText: { flex: 1, gap: 4 },
   resultTitle: { fontSize: 16, fontFamily: fonts.bold },
   resultPrice: { fontSize: 15, fontFamily: fonts.regular, color: colors.secondaryText },
