@@ -114,7 +114,8 @@ describe('the browser back button', () => {
 
   beforeEach(async () => {
     await settle();
-    window.history.replaceState({ id: 'home' }, '', '/');
+    // A fresh entry of the home screen, with nothing ahead of it.
+    window.history.pushState({ id: 'home' }, '', '/');
     heard = [];
     window.addEventListener('popstate', navigationListener);
   });

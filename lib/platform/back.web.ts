@@ -8,8 +8,9 @@
 /** Where our level sits in an entry's state; the navigation keeps its own key (`id`) beside it. */
 const LEVEL = 'quorvelBack';
 /**
- * How long a change waits before the history follows it: long enough for the navigation to write
- * the entry of a screen just opened, and for a screen just come back to to subscribe again.
+ * How long a closing waits before its entry is taken back: long enough for the navigation to
+ * write the entry of a screen just opened, and for a screen just come back to to subscribe again.
+ * An opening gets its entry at once, so that a quick back finds it.
  */
 const SETTLE_MS = 50;
 
@@ -46,12 +47,12 @@ function runBackAction(): boolean {
 }
 
 function schedule() {
-  timer ??= setTimeout(follow, SETTLE_MS);
+  timer ??= setTimeout(() => follow(), SETTLE_MS);
 }
 
-/** Brings our entries on top of the history to one per open thing. */
-function follow() {
-  timer = null;
+/** Brings our entries on top of the history to one per open thing (at least, if not `both`). */
+function follow(both = true) {
+  if (both) timer = null;
   // A move of ours is on its way: its `popstate` comes back here.
   if (ownMoves > 0) return;
   const { history } = window;
@@ -67,7 +68,7 @@ function follow() {
   if (depth > 0 && levelOf(state) !== depth) history.replaceState(withLevel(state, depth), '');
   if (depth < wanted) {
     while (depth < wanted) history.pushState(withLevel(state, ++depth), '');
-  } else if (depth > wanted) {
+  } else if (depth > wanted && both) {
     ownMoves++;
     const steps = depth - wanted;
     depth = wanted;
@@ -125,7 +126,7 @@ export function onBack(handler: () => boolean): () => void {
   }
   if (handlers.length === 0 && inBrowser) window.addEventListener('keydown', onKeyDown);
   handlers.push(handler);
-  if (inBrowser) schedule();
+  if (inBrowser) follow(false);
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index < 0) return;
