@@ -199,10 +199,11 @@ test('the first opening of the sign-in screen fades in with no all-white frame',
   await page.getByRole('button', { name: 'Profil', exact: true }).tap();
   const frames: Buffer[] = [];
   while (Date.now() - tapped < 900) {
-    frames.push(await page.screenshot({ type: 'jpeg', quality: 100 }));
+    frames.push(await page.screenshot({ type: 'jpeg', quality: 100, scale: 'css' }));
     await page.waitForTimeout(50);
   }
   await expect(signInButton(page)).toBeVisible();
+  // Enough pictures to have seen the fade (screenshots are slow on a loaded machine).
   expect(frames.length).toBeGreaterThan(3);
   expect(frames.map(allWhite)).not.toContain(true);
   expect(Math.min(...chunkRequests)).toBeLessThan(tapped);
