@@ -8,9 +8,10 @@
 /** Where our level sits in an entry's state; the navigation keeps its own key (`id`) beside it. */
 const LEVEL = 'quorvelBack';
 /**
- * How long a closing waits before its entry is taken back: long enough for the navigation to
- * write the entry of a screen just opened, and for a screen just come back to to subscribe again.
- * An opening gets its entry at once, so that a quick back finds it.
+ * After a back, how long the history waits before it follows: long enough for what the back
+ * closed to unsubscribe, and for a screen come back to to subscribe again. Otherwise an opening
+ * gets its entry at once, so that a quick back finds it, and a closing gives its entry back on
+ * the next turn, once the navigation has written the entry of a screen it may have opened.
  */
 const SETTLE_MS = 50;
 
@@ -21,6 +22,7 @@ let depth = 0;
 /** Moves through the history we started ourselves, whose `popstate` only we should see. */
 let ownMoves = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
+let timerDue = 0;
 let watchingHistory = false;
 
 function field(state: unknown, key: string): unknown {
@@ -46,8 +48,15 @@ function runBackAction(): boolean {
   return false;
 }
 
-function schedule() {
-  timer ??= setTimeout(() => follow(), SETTLE_MS);
+/** Follows after `wait` ms, or later if a later follow is already due. */
+function schedule(wait: number) {
+  const due = Date.now() + wait;
+  if (timer !== null) {
+    if (due <= timerDue) return;
+    clearTimeout(timer);
+  }
+  timerDue = due;
+  timer = setTimeout(() => follow(), wait);
 }
 
 /** Brings our entries on top of the history to one per open thing (at least, if not `both`). */
@@ -84,14 +93,14 @@ function onPopState(event: PopStateEvent) {
     // A move between screens is the navigation's, also one that lands on an entry of ours.
     under = id;
     depth = level;
-    schedule();
+    schedule(SETTLE_MS);
     return;
   }
   if (ownMoves > 0) {
     ownMoves--;
     event.stopImmediatePropagation();
     depth = level;
-    schedule();
+    schedule(0);
     return;
   }
   // Neither leaving nor reaching one of ours: not a move of ours to take.
@@ -108,7 +117,7 @@ function onPopState(event: PopStateEvent) {
       return;
     }
   }
-  schedule();
+  schedule(SETTLE_MS);
 }
 
 function onKeyDown(event: KeyboardEvent) {
@@ -132,6 +141,6 @@ export function onBack(handler: () => boolean): () => void {
     if (index < 0) return;
     handlers.splice(index, 1);
     if (handlers.length === 0 && inBrowser) window.removeEventListener('keydown', onKeyDown);
-    if (inBrowser) schedule();
+    if (inBrowser) schedule(0);
   };
 }
