@@ -223,6 +223,24 @@ describe('the browser back button', () => {
     expect(heard).toHaveLength(1);
   });
 
+  it('gets going again after one of its moves was dropped by the browser', async () => {
+    const close = subscribe(() => true);
+    await settle();
+    close();
+    // The entry is being taken back when the navigation writes a new one: the move is dropped.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    navigationPush('login', '/connexion');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(window.location.pathname).toBe('/connexion');
+
+    const calls: string[] = [];
+    overlay('dialog', calls);
+    await settle();
+    await back();
+    expect(calls).toEqual(['dialog']);
+    expect(window.location.pathname).toBe('/connexion');
+  });
+
   it('lets the back go on to the screen when nothing open takes it', async () => {
     navigationPush('login', '/connexion');
     subscribe(() => false);

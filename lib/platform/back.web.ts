@@ -14,6 +14,8 @@ const LEVEL = 'quorvelBack';
  * the next turn, once the navigation has written the entry of a screen it may have opened.
  */
 const SETTLE_MS = 50;
+/** A move through the history that has not landed after this long will not land. */
+const LOST_MOVE_MS = 1000;
 
 const handlers: (() => boolean)[] = [];
 /** The navigation's entry id our entries stand on, and how many of ours lie up to the current one. */
@@ -82,6 +84,12 @@ function follow(both = true) {
     const steps = depth - wanted;
     depth = wanted;
     history.go(-steps);
+    // A move the browser dropped (another one overtook it) must not hold the history for good.
+    setTimeout(() => {
+      if (ownMoves === 0) return;
+      ownMoves = 0;
+      schedule(0);
+    }, LOST_MOVE_MS);
   }
 }
 
