@@ -145,7 +145,7 @@ test('a sheet closed with Escape leaves no entry behind: the next back leaves', 
   await page.keyboard.press('Escape');
   await expect(shown).toHaveCount(0);
   // The entry goes back a moment after the sheet closed.
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(600);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });

@@ -10,10 +10,14 @@ const LEVEL = 'quorvelBack';
 /**
  * After a back, how long the history waits before it follows: long enough for what the back
  * closed to unsubscribe, and for a screen come back to to subscribe again. Otherwise an opening
- * gets its entry at once, so that a quick back finds it, and a closing gives its entry back on
- * the next turn, once the navigation has written the entry of a screen it may have opened.
+ * gets its entry at once, so that a quick back finds it.
  */
 const SETTLE_MS = 50;
+/**
+ * How long a closing waits before its entry is taken back: a closing may lead to a new screen
+ * (a dialog's button that signs out), whose entry the navigation writes once its own work is done.
+ */
+const CLOSING_MS = 250;
 /** A move through the history that has not landed after this long will not land. */
 const LOST_MOVE_MS = 1000;
 
@@ -149,6 +153,6 @@ export function onBack(handler: () => boolean): () => void {
     if (index < 0) return;
     handlers.splice(index, 1);
     if (handlers.length === 0 && inBrowser) window.removeEventListener('keydown', onKeyDown);
-    if (inBrowser) schedule(0);
+    if (inBrowser) schedule(CLOSING_MS);
   };
 }
