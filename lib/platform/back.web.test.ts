@@ -83,7 +83,7 @@ describe('Escape as the back action', () => {
 
 describe('the browser back button', () => {
   /** Long enough for the history to follow a change and for a move through it to land. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 350));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
   /** What the navigation's own history listener receives, as it would see it. */
   let heard: unknown[] = [];

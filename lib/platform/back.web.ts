@@ -17,7 +17,7 @@ const SETTLE_MS = 50;
  * How long a closing waits before its entry is taken back: a closing may lead to a new screen
  * (a dialog's button that signs out), whose entry the navigation writes once its own work is done.
  */
-const CLOSING_MS = 250;
+const CLOSING_MS = 50;
 /** A move through the history that has not landed after this long will not land. */
 const LOST_MOVE_MS = 1000;
 
