@@ -3,9 +3,9 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
@@ -13,8 +13,9 @@ import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
 import { useReduceMotion } from './utils/use_reduce_motion';
 
-// The account screens and their form kit load when first opened, so the home screen's first
-// bundle carries only what it draws.
+// The account screens and their form kit stay out of the home screen's first bundle. They are
+// fetched once the home screen has been drawn and the page is idle, so that the 400 ms fade of
+// their first opening already shows them; one opened before then waits behind a spinner.
 const accountPages = deferred(() => import('./pages/account_pages'));
 type AccountPages = Awaited<ReturnType<typeof accountPages.start>>;
 
@@ -27,6 +28,9 @@ function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentT
     }
     return (
       <View style={styles.waiting}>
+        {pages.state === 'loading' && (
+          <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement de l’écran" />
+        )}
         {pages.state === 'failed' && (
           <>
             <Text style={styles.notice}>Cet écran n’a pas pu être chargé. Vérifiez votre connexion.</Text>
@@ -78,6 +82,7 @@ const screens: { name: keyof RootStackParamList; component: ComponentType }[] = 
 export function AppNavigator() {
   _defaultHome ??= 'Intro';
   const reduceMotion = useReduceMotion();
+  useEffect(() => accountPages.startWhenIdle(), []);
   return (
     <Stack.Navigator
       initialRouteName={_defaultHome}

@@ -107,3 +107,89 @@ describe('deferred code', () => {
     expect(screen.getByText('b: module')).toBeTruthy();
   });
 });
+
+describe('deferred code fetched ahead of its first use', () => {
+  const idle = globalThis.requestIdleCallback;
+  const cancelIdle = globalThis.cancelIdleCallback;
+  afterEach(() => {
+    globalThis.requestIdleCallback = idle;
+    globalThis.cancelIdleCallback = cancelIdle;
+    jest.useRealTimers();
+  });
+
+  /** Idle callbacks that the test runs when it says the page is idle. */
+  function fakeIdle() {
+    const waiting = new Map<number, () => void>();
+    let next = 1;
+    const request = jest.fn((callback: () => void) => {
+      waiting.set(next, callback);
+      return next++;
+    });
+    globalThis.requestIdleCallback = request as unknown as typeof requestIdleCallback;
+    globalThis.cancelIdleCallback = (handle: number) => void waiting.delete(handle);
+    return {
+      request,
+      beIdle: () => {
+        for (const callback of waiting.values()) callback();
+        waiting.clear();
+      },
+    };
+  }
+
+  it('waits for the page to be idle, then a later user has it in its first render', async () => {
+    const page = fakeIdle();
+    const { load, calls } = controlledLoad();
+    const loader = deferred(load);
+    loader.startWhenIdle(2000);
+    expect(page.request).toHaveBeenCalledWith(expect.any(Function), { timeout: 2000 });
+    expect(load).not.toHaveBeenCalled();
+
+    page.beIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0]!.resolve('module'));
+    render(<User loader={loader} name="a" />);
+    expect(firstStates.a).toBe('loaded');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing once called off, and asks no idle time for code already there', async () => {
+    const page = fakeIdle();
+    const { load, calls } = controlledLoad();
+    const loader = deferred(load);
+    loader.startWhenIdle()();
+    page.beIdle();
+    expect(load).not.toHaveBeenCalled();
+
+    void loader.start();
+    await act(async () => calls[0]!.resolve('module'));
+    page.request.mockClear();
+    loader.startWhenIdle();
+    expect(page.request).not.toHaveBeenCalled();
+  });
+
+  it('falls back to a timer where the page has no idle callbacks', () => {
+    jest.useFakeTimers();
+    // @ts-expect-error: a platform without idle callbacks
+    globalThis.requestIdleCallback = undefined;
+    const { load } = controlledLoad();
+    deferred(load).startWhenIdle(5000);
+    jest.advanceTimersByTime(250);
+    expect(load).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(100);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed early fetch to the first user, which fetches again', async () => {
+    const page = fakeIdle();
+    const { load, calls } = controlledLoad();
+    const loader = deferred(load);
+    loader.startWhenIdle();
+    page.beIdle();
+    await act(async () => calls[0]!.reject(new Error('offline')));
+
+    render(<User loader={loader} name="a" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]!.resolve('module'));
+    expect(screen.getByText('a: module')).toBeTruthy();
+  });
+});

@@ -4,6 +4,9 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 export type Deferred<T> =
   { state: 'loading' } | { state: 'failed'; retry: () => void } | { state: 'loaded'; module: T };
 
+/** Without idle callbacks, how long an early fetch waits for the first frame to be drawn. */
+const IDLE_FALLBACK_MS = 300;
+
 /**
  * Code kept out of the first bundle: `start` fetches it (at most once at a time), `use(wanted)`
  * tells where it stands, asking for it when `wanted` first holds. Once loaded, every later user
@@ -36,6 +39,24 @@ export function deferred<T>(load: () => Promise<T>) {
     return pending;
   }
 
+  /**
+   * Fetches the module ahead of its first use, once the page is idle (or after `timeout` ms,
+   * whichever comes first). A failure here is left to the first user, which asks again. Answers
+   * a function that calls it off if it has not begun.
+   */
+  function startWhenIdle(timeout = 2000): () => void {
+    if (loaded !== null || pending !== null) return () => undefined;
+    const begin = () => void start().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(begin, { timeout });
+      return () => {
+        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+      };
+    }
+    const handle = setTimeout(begin, Math.min(timeout, IDLE_FALLBACK_MS));
+    return () => clearTimeout(handle);
+  }
+
   function use(wanted: boolean): Deferred<T> {
     const current = useSyncExternalStore(subscribe, snapshot, snapshot);
     const [failed, setFailed] = useState(false);
@@ -58,7 +79,7 @@ export function deferred<T>(load: () => Promise<T>) {
     return wanted && failed ? { state: 'failed', retry } : { state: 'loading' };
   }
 
-  return { start, use };
+  return { start, startWhenIdle, use };
 }
 
 /**
