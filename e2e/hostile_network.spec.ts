@@ -40,17 +40,21 @@ test('answers whose body never ends give up after the time limit, in the no-answ
   await expect(page.getByLabel('Chargement des catégories')).toHaveCount(0);
 });
 
-test('a part of the app that fails to load once says so, and comes on a retry', async ({ page, backend }) => {
-  let refused = 0;
+test('a part of the app that fails to load says so, and comes on a retry', async ({ page, backend }) => {
+  // The late widgets fail once; the account screens fail while the home screen fetches them ahead
+  // and at the first tap, then load.
+  const failures: Record<string, number> = { deferred_widgets: 1, account_pages: 2 };
   await page.route(/\/_expo\/static\/js\/web\/(account_pages|deferred_widgets)-[^/]*\.js$/, async (route) => {
-    if (refused < 2) {
-      refused += 1;
+    const chunk = /(account_pages|deferred_widgets)-/.exec(route.request().url())?.[1] ?? '';
+    if ((failures[chunk] ?? 0) > 0) {
+      failures[chunk] = (failures[chunk] ?? 0) - 1;
       return route.abort();
     }
     return route.continue();
   });
   await openApp(page, backend);
   await expect(page.getByText('Les offres n’ont pas pu être affichées.')).toBeVisible();
+  await expect.poll(() => failures.account_pages).toBe(1);
 
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByText('Cet écran n’a pas pu être chargé. Vérifiez votre connexion.')).toBeVisible();
