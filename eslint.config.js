@@ -27,4 +27,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The kit's package index drags every component it re-exports into the first bundle.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['lib/widgets/kit.ts', 'lib/widgets/kit.web.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native-paper', message: "Take the kit's parts from lib/widgets/kit.ts." }],
+          patterns: [
+            { group: ['react-native-paper/*'], message: "Take the kit's parts from lib/widgets/kit.ts." },
+          ],
+        },
+      ],
+    },
+  },
 ]);

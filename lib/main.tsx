@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider, ThemeProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from './widgets/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';

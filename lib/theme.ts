@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import { MD3LightTheme, configureFonts } from './widgets/kit';
 
 export const colors = {
   accent: '#BB1D2B', // headings, spinners, sheet titles

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '../widgets/kit';
 import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';

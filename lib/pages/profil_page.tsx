@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RepeaterDataController } from '../controllers/loyalty_controllers';

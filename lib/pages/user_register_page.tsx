@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../widgets/kit';
 
 import { UserModel } from '../models/user_model';
 import type { AppNavigation } from '../navigation';

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput, ThemeProvider, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TextInput, ThemeProvider, TouchableRipple } from '../widgets/kit';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { namePicker } from '../platform/picker_names';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../widgets/kit';
 
 import { colors } from '../theme';
 import { AppDialog } from '../widgets/app_modal';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from './kit';
 
 import { DecodeError, NetworkError, SessionEndedError } from '../errors';
 import type { AppNavigation } from '../navigation';

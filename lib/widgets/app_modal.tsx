@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useRef } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, useWindowDimensions, View } from 'react-native';
-import { Dialog, Modal, type ModalProps, Portal } from 'react-native-paper';
+import { Dialog, Modal, type ModalProps, Portal } from './kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../theme';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from './kit';
 
 import { renderWithProviders } from '../test_utils';
 import { AppSheet } from './app_sheet';

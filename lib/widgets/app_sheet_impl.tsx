@@ -1,7 +1,7 @@
 import { type ComponentProps, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
-import { Portal } from 'react-native-paper';
+import { Portal } from './kit';
 import Animated, {
   type SharedValue,
   useAnimatedScrollHandler,

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from './kit';
 
 import { colors } from '../theme';
 import { headingProps } from './headings';

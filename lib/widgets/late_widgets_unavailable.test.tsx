@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from './kit';
 
 import { CategoriesController } from '../controllers/categories_controller';
 import { resetRegistryForTests } from '../controllers/registry';

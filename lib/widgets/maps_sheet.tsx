@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './kit';
 
 import { config } from '../config';
 import type { MapApp } from '../platform/maps';

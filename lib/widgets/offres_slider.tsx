@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from './kit';
 
 import { offersOrKept, onOffersRetry } from '../controllers/offline_controller';
 import { onForeground } from '../platform/lifecycle';

@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from './kit';
 import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './kit';
 
 import type { RepeaterDataController } from '../controllers/loyalty_controllers';
 import { headingProps } from './headings';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from './kit';
 
 import type { ProductModel } from '../models/product_model';
 import { colors, FOOT_SHADE, fonts } from '../theme';

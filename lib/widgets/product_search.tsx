@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from './kit';
 
 import type { IntroPageState } from '../pages/intro_page_state';
 import type { SearchResult } from '../services/api_service';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Text } from 'react-native-paper';
+import { Text } from './kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
