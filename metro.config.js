@@ -13,9 +13,10 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The decoders' library re-exports its messages in every language, its schema compiler and its
-// JSON Schema writer; the app uses none of them, and the namespace re-exports defeat tree
-// shaking, so they resolve to an empty module.
+// The decoders' library re-exports its messages in every language, its schema compiler, its
+// JSON Schema writer, its opt-in parse cache and its schema rewriters (deep partial, input and
+// output sides); the app uses none of them, and the namespace re-exports defeat tree shaking, so
+// they resolve to an empty module.
 const emptyModule = path.join(__dirname, 'lib/utils/empty_module.js');
 const UNUSED_ZOD_PARTS = new Set([
   '../locales/index.js',
@@ -24,6 +25,9 @@ const UNUSED_ZOD_PARTS = new Set([
   './json-schema-processors.js',
   '../core/json-schema-processors.js',
   './json-schema-generator.js',
+  './memoizer.js',
+  './deep-partial.js',
+  './in-out.js',
 ]);
 // On the web the typeface comes as the subsets that scripts/make-fonts.ts writes (the full TTFs
 // when they have not been made).
