@@ -1,7 +1,8 @@
 import { pushClient } from './platform/push';
 import type { AuthorizationStatus } from './platform/types';
 
-const OPTIONS = {
+/** What the app asks to show: alerts, badges and sounds, nothing provisional. */
+export const PERMISSION_OPTIONS = {
   alert: true,
   badge: true,
   sound: true,
@@ -19,6 +20,6 @@ export function permissionLogLine(status: AuthorizationStatus): string {
 
 /** Asks to show notifications and logs the answer; nothing else depends on it. */
 export async function requestPermission(): Promise<void> {
-  const status = await pushClient.requestPermission(OPTIONS);
+  const status = await pushClient.requestPermission(PERMISSION_OPTIONS);
   console.log(permissionLogLine(status));
 }

@@ -1,7 +1,7 @@
 import { hasPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { requestPermission } from '../push_permission';
+import { PERMISSION_OPTIONS, requestPermission } from '../push_permission';
 import { pushClient } from './push';
 
 // The adapter itself, over a stand-in for the native messaging module as it behaves on Android:
@@ -15,16 +15,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   hasPermission: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
 }));
-
-const OPTIONS = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
 
 function runOnApi(level: number) {
   Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
@@ -80,7 +70,7 @@ describe('notification permission on Android', () => {
       if (answer !== null) ask.mockResolvedValue(answer);
       jest.mocked(hasPermission).mockResolvedValue(enabled ? 1 : 0);
 
-      expect(await pushClient.requestPermission(OPTIONS)).toBe(status);
+      expect(await pushClient.requestPermission(PERMISSION_OPTIONS)).toBe(status);
       if (answer === null) expect(ask).not.toHaveBeenCalled();
       else expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
 
