@@ -27,3 +27,34 @@ test('the UI kit icon set comes with the date picker, not with the first screen'
   await expect.poll(() => iconSet.some((url) => url.endsWith('.js'))).toBe(true);
   await expect.poll(() => iconSet.some((url) => url.endsWith('.ttf'))).toBe(true);
 });
+
+test('the page asks for the menu while the app’s script is on its way, and the app asks nothing twice', async ({
+  page,
+  backend,
+}) => {
+  const CATALOGUE = [
+    '/wp-json/custom/v1/produits_category',
+    '/wp-json/custom/v1/plat_de_la_semaine_endpoint',
+    '/wp-json/custom/v1/get-offres-with-active-meta',
+  ];
+  const catalogueAsked = async () => {
+    const paths = (await backend.requests()).map((request) => request.path);
+    return CATALOGUE.every((path) => paths.includes(path));
+  };
+  // The app's first script is held until the three requests have reached the site.
+  let askedBeforeScript = false;
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    const until = Date.now() + 10_000;
+    while (!(askedBeforeScript = await catalogueAsked()) && Date.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    await route.continue();
+  });
+  await openApp(page, backend);
+  await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
+  await expect(page.getByText('Tajine d’agneau aux pruneaux et amandes')).toBeAttached();
+  expect(askedBeforeScript).toBe(true);
+
+  const paths = (await backend.requests()).map((request) => request.path);
+  for (const path of CATALOGUE) expect(paths.filter((p) => p === path)).toHaveLength(1);
+});

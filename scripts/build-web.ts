@@ -3,10 +3,12 @@
 // app talks to the site that serves it.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
+
+import { withEarlyRequests } from './early_requests';
 
 const root = path.resolve(__dirname, '..');
 const SERVICE_WORKER = 'firebase-messaging-sw.js';
@@ -54,6 +56,9 @@ export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<voi
     env,
     stdio: 'inherit',
   });
+
+  const indexHtml = path.join(outputDir, 'index.html');
+  writeFileSync(indexHtml, withEarlyRequests(readFileSync(indexHtml, 'utf8'), env.EXPO_PUBLIC_BACKEND_URL));
 
   // The worker sits at the site's root, beside index.html, the one worker of the site.
   const files = exportedFiles(outputDir);

@@ -21,7 +21,9 @@ import {
   userResponseFromJson,
 } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
+import { takeEarlyAnswer } from '../platform/early_answers';
 import { catalogueCache, KEPT } from './catalogue_cache';
+import { CATEGORIES_PATH, DISH_PATH, OFFERS_PATH } from './home_routes';
 import { renewSession, type SignIn } from './session_renewal';
 import { type Session, SharedService, type StoreKey } from './shared_service';
 
@@ -136,14 +138,16 @@ class Exchange {
     const exchange = new Exchange(request, options?.signal);
     let response: Response;
     try {
-      response = await fetch(baseUrl + request.path, {
-        method: request.method,
-        headers: headersOf(request),
-        body: request.body,
-        credentials: 'omit',
-        redirect: request.guarded ? 'manual' : 'follow',
-        signal: exchange.signal,
-      });
+      response =
+        (await exchange.early()) ??
+        (await fetch(baseUrl + request.path, {
+          method: request.method,
+          headers: headersOf(request),
+          body: request.body,
+          credentials: 'omit',
+          redirect: request.guarded ? 'manual' : 'follow',
+          signal: exchange.signal,
+        }));
     } catch (cause) {
       exchange.end();
       throw exchange.stopped() ?? new NetworkError(`No answer to ${label(request)}`, { cause });
@@ -157,13 +161,20 @@ class Exchange {
     return exchange;
   }
 
-  get status(): number {
-    return this.answer().status;
+  /**
+   * The answer the page already asked for, when this is a plain GET it asked for; null otherwise,
+   * or when that request failed.
+   */
+  private async early(): Promise<Response | null> {
+    const { method, token, body, contentType } = this.request;
+    if (method !== 'GET' || token !== undefined || body !== undefined || contentType !== undefined)
+      return null;
+    const answer = takeEarlyAnswer(baseUrl + this.request.path);
+    return answer === null ? null : this.untilStopped(answer);
   }
 
-  /** The whole body as text, or the error of whatever stopped it first. */
-  async text(): Promise<string> {
-    const response = this.answer();
+  /** `work`, or the error of whatever stops this exchange first. */
+  private async untilStopped<T>(work: Promise<T>): Promise<T> {
     let settle = (): void => undefined;
     const stop = new Promise<never>((_, reject) => {
       settle = () => reject(this.stopped() ?? new NetworkError(`No answer to ${label(this.request)}`));
@@ -172,11 +183,25 @@ class Exchange {
     this.signal.addEventListener('abort', settle);
     try {
       if (this.signal.aborted) settle();
+      return await Promise.race([work, stop]);
+    } finally {
+      this.signal.removeEventListener('abort', settle);
+    }
+  }
+
+  get status(): number {
+    return this.answer().status;
+  }
+
+  /** The whole body as text, or the error of whatever stopped it first. */
+  async text(): Promise<string> {
+    const response = this.answer();
+    try {
       const reading = response.arrayBuffer();
       reading.catch(() => undefined);
       let bytes: ArrayBuffer;
       try {
-        bytes = await Promise.race([reading, stop]);
+        bytes = await this.untilStopped(reading);
       } catch (cause) {
         throw this.stopped() ?? new NetworkError(`The answer to ${label(this.request)} broke off`, { cause });
       }
@@ -184,7 +209,6 @@ class Exchange {
       if (stopped !== null) throw stopped;
       return decodeText(new Uint8Array(bytes), response.headers.get('content-type'));
     } finally {
-      this.signal.removeEventListener('abort', settle);
       this.end();
     }
   }
@@ -577,7 +601,7 @@ export class APIServices {
   }
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
-    const text = await only200({ method: 'GET', path: '/wp-json/custom/v1/produits_category' }, options);
+    const text = await only200({ method: 'GET', path: CATEGORIES_PATH }, options);
     return text === null ? null : keptWhenRead(KEPT.categories, text, categoryFromJson);
   }
 
@@ -602,18 +626,12 @@ export class APIServices {
   }
 
   static async fetchPlatDeLaSemaine(options?: RequestOptions): Promise<DishOfTheWeek | null> {
-    const body = await only200(
-      { method: 'GET', path: '/wp-json/custom/v1/plat_de_la_semaine_endpoint' },
-      options,
-    );
+    const body = await only200({ method: 'GET', path: DISH_PATH }, options);
     return body === null ? null : keptWhenRead(KEPT.dish, body, dishOfTheWeekFromJson);
   }
 
   static async fetchActiveOffres(options?: RequestOptions): Promise<Offer[]> {
-    const body = await only200(
-      { method: 'GET', path: '/wp-json/custom/v1/get-offres-with-active-meta' },
-      options,
-    );
+    const body = await only200({ method: 'GET', path: OFFERS_PATH }, options);
     if (body === null) throw new FailureError('Failed to fetch data');
     return keptWhenRead(KEPT.offers, body, offersFromJson);
   }

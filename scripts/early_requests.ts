@@ -1,0 +1,42 @@
+// The web page asks for the home screen's catalogue while the app's script is still on its way:
+// an inline script in index.html starts the same requests the app would send (no header, no
+// credentials) and leaves them for lib/platform/early_answers.web.ts.
+import { checkBackendUrl, ConfigError } from '../lib/config';
+import { HOME_PATHS } from '../lib/services/home_routes';
+
+/** The backend the build names, or null for the page's own origin (the app's default on the web). */
+function namedBackend(raw: string | undefined): string | null {
+  const trimmed = raw?.trim() ?? '';
+  return trimmed === '' ? null : trimmed.replace(/\/+$/, '');
+}
+
+/** The inline script, or null when the app would refuse the backend and send nothing at all. */
+export function earlyRequestsScript(backendUrl: string | undefined): string | null {
+  const base = namedBackend(backendUrl);
+  if (base !== null) {
+    try {
+      checkBackendUrl(base, { dev: false, web: true });
+    } catch (error) {
+      if (error instanceof ConfigError) return null;
+      throw error;
+    }
+  }
+  // Keyed by the whole address, as the app builds it; a failed request leaves null, so the app
+  // sends its own.
+  const code =
+    `(function(){var base=${JSON.stringify(base)}||location.origin;var early=window.__quorvelEarly={};` +
+    `${JSON.stringify(HOME_PATHS)}.forEach(function(path){var url=base+path,answer;` +
+    `try{answer=fetch(url,{credentials:"omit"}).catch(function(){return null})}catch(e){answer=Promise.resolve(null)}` +
+    `early[url]={at:performance.now(),answer:answer}})})();`;
+  return `<script>${code}</script>`;
+}
+
+/** index.html with the script right after its charset, before anything else is fetched. */
+export function withEarlyRequests(html: string, backendUrl: string | undefined): string {
+  const script = earlyRequestsScript(backendUrl);
+  if (script === null) return html;
+  const anchor = /<meta charset[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (anchor === null) throw new Error('index.html has no <head>');
+  const at = anchor.index + anchor[0].length;
+  return html.slice(0, at) + script + html.slice(at);
+}
