@@ -21,12 +21,12 @@ export function earlyRequestsScript(backendUrl: string | undefined): string | nu
       throw error;
     }
   }
-  // Keyed by the whole address, as the app builds it; a failed request leaves null, so the app
-  // sends its own.
+  // Keyed by the whole address, as the app builds it. A request that fails is the app's failure,
+  // as its own would have been.
   const code =
     `(function(){var base=${JSON.stringify(base)}||location.origin;var early=window.__quorvelEarly={};` +
     `${JSON.stringify(HOME_PATHS)}.forEach(function(path){var url=base+path,answer;` +
-    `try{answer=fetch(url,{credentials:"omit"}).catch(function(){return null})}catch(e){answer=Promise.resolve(null)}` +
+    `try{answer=fetch(url,{credentials:"omit"})}catch(e){answer=Promise.reject(e)}answer.catch(function(){});` +
     `early[url]={at:performance.now(),answer:answer}})})();`;
   return `<script>${code}</script>`;
 }

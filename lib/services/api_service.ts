@@ -162,8 +162,7 @@ class Exchange {
   }
 
   /**
-   * The answer the page already asked for, when this is a plain GET it asked for; null otherwise,
-   * or when that request failed.
+   * The answer the page already asked for, when this is a plain GET it asked for; null otherwise.
    */
   private async early(): Promise<Response | null> {
     const { method, token, body, contentType } = this.request;

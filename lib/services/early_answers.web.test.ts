@@ -1,6 +1,6 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { AbortedError } from '../errors';
+import { AbortedError, NetworkError } from '../errors';
 import { APIServices, setBackendUrlForTests } from './api_service';
 import { CATEGORIES_PATH, OFFERS_PATH } from './home_routes';
 
@@ -27,7 +27,7 @@ const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 const realFetch = global.fetch;
 
 /** What the page's inline script leaves, for one address. */
-function early(path: string, answer: Promise<Response | null>, at = performance.now()): void {
+function early(path: string, answer: Promise<Response>, at = performance.now()): void {
   globalThis.__quorvelEarly = { ...globalThis.__quorvelEarly, [BASE + path]: { at, answer } };
 }
 
@@ -56,7 +56,6 @@ describe('answers the page asked for before the app ran', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the early request failed', () => early(OFFERS_PATH, Promise.resolve(null))],
     [
       'it was asked too long ago',
       () => early(OFFERS_PATH, Promise.resolve(answer(OFFERS)), performance.now() - 60_000),
@@ -75,8 +74,14 @@ describe('answers the page asked for before the app ran', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it("fail as the app's own request would have, without a second one", async () => {
+    early(OFFERS_PATH, Promise.reject(new TypeError('Failed to fetch')));
+    await expect(APIServices.fetchActiveOffres()).rejects.toBeInstanceOf(NetworkError);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('still give way to the caller cancelling', async () => {
-    early(OFFERS_PATH, new Promise<Response | null>(() => undefined));
+    early(OFFERS_PATH, new Promise<Response>(() => undefined));
     const controller = new AbortController();
     const offers = APIServices.fetchActiveOffres({ signal: controller.signal });
     controller.abort();
