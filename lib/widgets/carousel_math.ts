@@ -18,7 +18,7 @@ export function swipeTarget(from: number, dx: number, vx: number, pageWidth: num
   let target = Math.round(from - clamp(dx / pageWidth, -1, 1));
   if (target === start && dx !== 0 && Math.abs(vx) > 0.3 && Math.sign(vx) === Math.sign(dx))
     target = start - Math.sign(dx);
-  return clamp(target, start - 1, start + 1);
+  return target;
 }
 
 /** Keeps `value` within [min, max]; a NaN falls back to `min`. */
