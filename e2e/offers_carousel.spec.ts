@@ -15,15 +15,20 @@ const popup = (page: Page) => page.getByRole('dialog', { name: 'Offre agrandie' 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
-    touchPoints: points.map((point, id) => ({ ...point, id })),
+    touchPoints: points.length > 1 ? points.map((point, id) => ({ ...point, id })) : points,
   });
 }
 
-/** A finger put down on the carousel, dragged sideways by `dx` in a few steps, and lifted. */
-async function swipe(cdp: CDPSession, from: Point, dx: number) {
+/**
+ * A finger put down on the carousel, dragged sideways by `dx` in a few steps, and lifted: at
+ * once, or slowly (a pause between steps, none of the speed of a flick left as it lifts).
+ */
+async function swipe(page: Page, cdp: CDPSession, from: Point, dx: number, slow = false) {
   await touch(cdp, 'touchStart', [from]);
-  for (let step = 1; step <= 8; step += 1)
+  for (let step = 1; step <= 8; step += 1) {
     await touch(cdp, 'touchMove', [{ x: from.x + (dx * step) / 8, y: from.y }]);
+    if (slow) await page.waitForTimeout(60);
+  }
   await touch(cdp, 'touchEnd', []);
 }
 
@@ -52,16 +57,18 @@ test('swipes move one offer either way, round from the first to the last and bac
   const cdp = await page.context().newCDPSession(page);
   const from = await centreOf(current(page));
 
-  for (const [dx, shown] of [
-    [200, 'Offre 3'],
-    [200, 'Offre 2'],
-    [-200, 'Offre 3'],
-    [-200, 'Offre 1'],
-    [-200, 'Offre 2'],
-    // A short drag springs back.
-    [-60, 'Offre 2'],
+  for (const [dx, slow, shown] of [
+    [200, false, 'Offre 3'],
+    [200, false, 'Offre 2'],
+    [-200, false, 'Offre 3'],
+    [-200, false, 'Offre 1'],
+    [-200, true, 'Offre 2'],
+    // A short slow drag springs back; as short a flick moves on.
+    [-60, true, 'Offre 2'],
+    [60, true, 'Offre 2'],
+    [-60, false, 'Offre 3'],
   ] as const) {
-    await swipe(cdp, from, dx);
+    await swipe(page, cdp, from, dx, slow);
     await expect(current(page)).toHaveAccessibleName(shown);
     // The slide in view sits in the middle, its neighbours at both sides.
     expect((await centreOf(current(page))).x).toBeCloseTo(from.x, 0);
@@ -79,7 +86,7 @@ test('a swipe animates, and a finger held on the carousel holds its advance unti
   const cdp = await page.context().newCDPSession(page);
   const from = await centreOf(current(page));
 
-  await swipe(cdp, from, -200);
+  await swipe(page, cdp, from, -200);
   await expect(current(page)).toHaveAccessibleName('Offre 2');
 
   // Held well past the 4 s the advance takes: nothing moves.
