@@ -89,15 +89,25 @@ test('a swipe animates, and a finger held on the carousel holds its advance unti
   await swipe(page, cdp, from, -200);
   await expect(current(page)).toHaveAccessibleName('Offre 2');
 
-  // Held well past the 4 s the advance takes: nothing moves.
+  // Held well past the 4 s the advance takes: nothing moves. Read as it is at each moment, not
+  // waited for: the advance would come round to the same offer again.
+  const seen = async () => (await current(page).getAttribute('aria-label')) ?? 'none';
   await touch(cdp, 'touchStart', [from]);
-  await page.waitForTimeout(5500);
-  await expect(current(page)).toHaveAccessibleName('Offre 2');
+  const during: string[] = [];
+  for (let i = 0; i < 11; i += 1) {
+    await page.waitForTimeout(500);
+    during.push(await seen());
+  }
+  expect(during).toEqual(Array<string>(11).fill('Offre 2'));
   // A short drag before lifting: the finger is not a tap, and the page springs back.
-  for (const dx of [10, 20, 30]) await touch(cdp, 'touchMove', [{ x: from.x + dx, y: from.y }]);
+  for (const dx of [10, 20, 30]) {
+    await touch(cdp, 'touchMove', [{ x: from.x + dx, y: from.y }]);
+    await page.waitForTimeout(100);
+  }
   await touch(cdp, 'touchEnd', []);
   const lifted = Date.now();
-  await expect(current(page)).toHaveAccessibleName('Offre 2');
+  await page.waitForTimeout(600);
+  expect(await seen()).toBe('Offre 2');
 
   // Lifted, the advance starts again from the beginning of its 4 s.
   await expect(current(page)).toHaveAccessibleName('Offre 3', { timeout: 10_000 });
