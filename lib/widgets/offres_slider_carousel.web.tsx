@@ -1,0 +1,447 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  PanResponder,
+  type PanResponderGestureState,
+  type PointerEvent,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal } from './kit';
+
+import type { Offer } from '../services/api_service';
+import { colors } from '../theme';
+import { useBackAction } from '../utils/use_back_action';
+import { useFocusHold } from '../utils/use_focus_hold';
+import { useReduceMotion } from '../utils/use_reduce_motion';
+import { AppModal } from './app_modal';
+import { clampOffset, maxZoom, swipeTarget, wrapIndex, type Zoom, zoomAround } from './carousel_math';
+import { OFFERS_HEIGHT } from './home_layout';
+
+// The browser's offers carousel and picture popup, drawn with the UI kit's own Animated values
+// and pointer events: the phone's gesture and animation threads have no use in a page.
+
+/** One page takes this share of the carousel's width; its neighbours show at both sides. */
+const PAGE_SHARE = 0.8;
+const ADVANCE_EVERY_MS = 4000;
+const ADVANCE_ANIMATION_MS = 1000;
+/** How long a released swipe takes to settle on its page. */
+const SETTLE_MS = 350;
+/** Material's fast-out-slow-in curve. */
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+/** Pages drawn at each side of the one in view: enough for a drag or an advance under way. */
+const DRAWN_AROUND = 2;
+
+export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
+  const window = useWindowDimensions();
+  // Drawn at once at the offers box's width (the screen less 30 on each side), then measured.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? Math.max(1, window.width - 60);
+  // Covered home screens stay quiet: only the screen on top advances its carousel.
+  const focused = useIsFocused();
+  const reduceMotion = useReduceMotion();
+  const autoplay = focused && !reduceMotion;
+  useEffect(() => {
+    if (!autoplay) return;
+    // For measurement: how many carousels advance by themselves at this moment.
+    const counter = globalThis as { __quorvelAutoplayTimers?: number };
+    counter.__quorvelAutoplayTimers = (counter.__quorvelAutoplayTimers ?? 0) + 1;
+    return () => {
+      counter.__quorvelAutoplayTimers = (counter.__quorvelAutoplayTimers ?? 1) - 1;
+    };
+  }, [autoplay]);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const laidOut = Math.round(event.nativeEvent.layout.width);
+    if (laidOut > 0) setMeasured(laidOut);
+  };
+  const pageWidth = Math.round(width * PAGE_SHARE);
+
+  // The endless page number in view; the offer shown is that number wrapped round the list.
+  const [page, setPage] = useState(0);
+  // A finger or pointer on the carousel holds the automatic advance until it lifts.
+  const [held, setHeld] = useState(false);
+  const [advancing, setAdvancing] = useState(false);
+  const [motion] = useState(() => new CarouselMotion(setPage, setHeld, setAdvancing));
+  useEffect(() => motion.configure(pageWidth, reduceMotion), [motion, pageWidth, reduceMotion]);
+  useEffect(() => () => motion.stop(), [motion]);
+
+  // One slide forward every 4 s: 3 s at rest, then a 1 s advance.
+  useEffect(() => {
+    if (!autoplay || held || advancing) return;
+    const timer = setTimeout(() => motion.advance(page + 1), ADVANCE_EVERY_MS - ADVANCE_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [motion, autoplay, held, advancing, page]);
+
+  const count = offers.length;
+  const margin = (width - pageWidth) / 2;
+  const slots = [];
+  for (let k = page - DRAWN_AROUND; k <= page + DRAWN_AROUND; k += 1) slots.push(k);
+
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <View
+        {...motion.pan.panHandlers}
+        onPointerDown={() => setHeld(true)}
+        onPointerUp={() => setHeld(false)}
+        onPointerCancel={() => setHeld(false)}
+        style={[styles.track, { width, height: OFFERS_HEIGHT }]}
+      >
+        {slots.map((k) => {
+          const offer = offers[wrapIndex(k, count)];
+          if (offer === undefined) return null;
+          return (
+            <Slide
+              key={k}
+              slot={k}
+              offer={offer}
+              index={wrapIndex(k, count)}
+              inView={k === page}
+              position={motion.position}
+              pageWidth={pageWidth}
+              margin={margin}
+              onPress={onPress}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Where the pages stand and how they move: an Animated value in pages (`page` once still, a
+ * fraction between two while moving), the drag that moves it and the animations that settle it.
+ */
+class CarouselMotion {
+  readonly position = new Animated.Value(0);
+  private pageWidth = 1;
+  private reduceMotion = false;
+  /** Bumped by each animation started, so that an interrupted one does not settle the page. */
+  private run = 0;
+  private dragFrom = 0;
+
+  constructor(
+    private readonly setPage: (page: number) => void,
+    private readonly setHeld: (held: boolean) => void,
+    private readonly setAdvancing: (advancing: boolean) => void,
+  ) {}
+
+  configure(pageWidth: number, reduceMotion: boolean) {
+    this.pageWidth = Math.max(1, pageWidth);
+    this.reduceMotion = reduceMotion;
+  }
+
+  stop() {
+    this.run += 1;
+    this.position.stopAnimation();
+  }
+
+  advance(target: number) {
+    this.setAdvancing(true);
+    this.moveTo(target, ADVANCE_ANIMATION_MS, () => this.setAdvancing(false));
+  }
+
+  private moveTo(target: number, duration: number, done?: () => void) {
+    const mine = (this.run += 1);
+    const settle = () => {
+      if (this.run !== mine) return;
+      this.position.setValue(target);
+      this.setPage(target);
+      done?.();
+    };
+    if (this.reduceMotion) {
+      settle();
+      return;
+    }
+    Animated.timing(this.position, {
+      toValue: target,
+      duration,
+      easing: FAST_OUT_SLOW_IN,
+      useNativeDriver: false,
+    }).start(({ finished }) => finished && settle());
+  }
+
+  private release(g: PanResponderGestureState) {
+    this.moveTo(swipeTarget(this.dragFrom, g.dx, g.vx, this.pageWidth), SETTLE_MS);
+    this.setHeld(false);
+  }
+
+  readonly pan = PanResponder.create({
+    // Horizontal drags are the carousel's; vertical ones keep scrolling the page.
+    onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      this.run += 1;
+      this.setAdvancing(false);
+      this.position.stopAnimation((value) => (this.dragFrom = value));
+    },
+    onPanResponderMove: (_event, g) => {
+      const travelled = Math.max(-1, Math.min(1, g.dx / this.pageWidth));
+      this.position.setValue(this.dragFrom - travelled);
+    },
+    onPanResponderRelease: (_event, g) => this.release(g),
+    onPanResponderTerminate: (_event, g) => this.release(g),
+    onPanResponderTerminationRequest: () => false,
+  });
+}
+
+/** One slide. Only the one in view is seen by screen readers and is a tab stop. */
+function Slide({
+  slot,
+  offer,
+  index,
+  inView,
+  position,
+  pageWidth,
+  margin,
+  onPress,
+}: {
+  slot: number;
+  offer: Offer;
+  index: number;
+  inView: boolean;
+  position: Animated.Value;
+  pageWidth: number;
+  margin: number;
+  onPress: (address: string) => void;
+}) {
+  const translateX = useMemo(
+    () =>
+      position.interpolate({
+        inputRange: [slot, slot + 1],
+        outputRange: [margin, margin - pageWidth],
+        extrapolate: 'extend',
+      }),
+    [position, slot, margin, pageWidth],
+  );
+  return (
+    <Animated.View
+      aria-hidden={!inView}
+      style={[styles.page, { width: pageWidth, transform: [{ translateX }] }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Offre ${index + 1}`}
+        tabIndex={inView ? 0 : -1}
+        onPress={() => onPress(offer.imageUrl)}
+        style={styles.slide}
+      >
+        <Image
+          source={{ uri: offer.imageUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** The tapped picture in a zoomable view, sized to the picture; a tap beside it or back closes it. */
+export function PicturePopup({ address, onDismiss }: { address: string | null; onDismiss: () => void }) {
+  useBackAction(() => {
+    onDismiss();
+    return true;
+  }, address !== null);
+
+  return (
+    <Portal>
+      <AppModal visible={address !== null} onDismiss={onDismiss} contentContainerStyle={styles.popupFrame}>
+        {address !== null && <ZoomablePicture key={address} address={address} />}
+      </AppModal>
+    </Portal>
+  );
+}
+
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 30;
+const FITTED: Zoom = { scale: 1, x: 0, y: 0 };
+
+type Point = { x: number; y: number };
+type Limits = { size: { width: number; height: number }; max: number };
+
+/** Keeps a zoom within [fitted, max] and the picture's edges. */
+function withinLimits(zoom: Zoom, { size, max }: Limits): Zoom {
+  const scale = Math.max(1, Math.min(zoom.scale, max));
+  return { scale, x: clampOffset(zoom.x, scale, size.width), y: clampOffset(zoom.y, scale, size.height) };
+}
+
+/**
+ * The pointers on the picture: two pinch it around their midpoint, one moves it once zoomed, a
+ * quick second tap zooms in at that point or back to fitted.
+ */
+class ZoomGesture {
+  private zoom = FITTED;
+  private limits: Limits = { size: { width: 1, height: 1 }, max: 2 };
+  private readonly pointers = new Map<number, Point>();
+  private start = FITTED;
+  private startPoints: Point[] = [];
+  private centre: Point = { x: 0, y: 0 };
+  private travel = 0;
+  private lastTap: { at: number; point: Point } | null = null;
+
+  constructor(private readonly show: (zoom: Zoom) => void) {}
+
+  configure(limits: Limits) {
+    this.limits = limits;
+    this.zoom = withinLimits(this.zoom, limits);
+  }
+
+  private set(zoom: Zoom) {
+    this.zoom = withinLimits(zoom, this.limits);
+    this.show(this.zoom);
+  }
+
+  private restart() {
+    this.start = this.zoom;
+    this.startPoints = [...this.pointers.values()];
+  }
+
+  readonly down = (event: PointerEvent) => {
+    const { pointerId, clientX, clientY } = event.nativeEvent;
+    if (this.pointers.size === 0) {
+      this.travel = 0;
+      const frame = (event.currentTarget as unknown as Element).getBoundingClientRect();
+      this.centre = { x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 };
+    }
+    this.pointers.set(pointerId, { x: clientX, y: clientY });
+    this.restart();
+  };
+
+  readonly move = (event: PointerEvent) => {
+    const { pointerId, clientX, clientY } = event.nativeEvent;
+    if (!this.pointers.has(pointerId)) return;
+    this.pointers.set(pointerId, { x: clientX, y: clientY });
+    const [a0, b0] = this.startPoints;
+    const [a, b] = [...this.pointers.values()];
+    if (a0 === undefined || a === undefined) return;
+    const { size, max } = this.limits;
+    if (b0 !== undefined && b !== undefined) {
+      const spread0 = Math.hypot(b0.x - a0.x, b0.y - a0.y);
+      if (spread0 < 1) return;
+      const spread = Math.hypot(b.x - a.x, b.y - a.y);
+      const mid0 = { x: (a0.x + b0.x) / 2 - this.centre.x, y: (a0.y + b0.y) / 2 - this.centre.y };
+      const mid = { x: (a.x + b.x) / 2 - this.centre.x, y: (a.y + b.y) / 2 - this.centre.y };
+      const scaled = zoomAround(this.start, spread / spread0, mid0, size, max);
+      this.travel = Infinity;
+      // The midpoint's own travel carries the picture along.
+      this.set({ scale: scaled.scale, x: scaled.x + mid.x - mid0.x, y: scaled.y + mid.y - mid0.y });
+      return;
+    }
+    const dx = a.x - a0.x;
+    const dy = a.y - a0.y;
+    this.travel = Math.max(this.travel, Math.hypot(dx, dy));
+    if (this.start.scale > 1)
+      this.set({ scale: this.start.scale, x: this.start.x + dx, y: this.start.y + dy });
+  };
+
+  readonly end = (event: PointerEvent) => {
+    const { pointerId, clientX, clientY } = event.nativeEvent;
+    if (!this.pointers.delete(pointerId)) return;
+    if (this.pointers.size > 0) {
+      this.restart();
+      return;
+    }
+    if (event.type === 'pointercancel' || this.travel > 10) {
+      this.lastTap = null;
+      return;
+    }
+    const point = { x: clientX, y: clientY };
+    const at = event.timeStamp;
+    const last = this.lastTap;
+    if (
+      last === null ||
+      at - last.at > DOUBLE_TAP_MS ||
+      Math.hypot(point.x - last.point.x, point.y - last.point.y) > DOUBLE_TAP_SLOP
+    ) {
+      this.lastTap = { at, point };
+      return;
+    }
+    this.lastTap = null;
+    const { size, max } = this.limits;
+    const focal = { x: point.x - this.centre.x, y: point.y - this.centre.y };
+    this.set(this.zoom.scale > 1 ? FITTED : zoomAround(this.zoom, max / this.zoom.scale, focal, size, max));
+  };
+}
+
+function ZoomablePicture({ address }: { address: string }) {
+  const window = useWindowDimensions();
+  // Mounted while the popup shows: focus comes in, and goes back to the slide once it closes.
+  const container = useFocusHold<View>(true);
+  const [ratio, setRatio] = useState<number | null>(null);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setRatio(width / height);
+  };
+  // Fitted into the window less a margin; square until the picture tells its shape.
+  const shape = ratio ?? 1;
+  const viewWidth = Math.min(window.width - 40, window.height * 0.8 * shape);
+  const viewHeight = viewWidth / shape;
+  // Fitted at first; zooms in up to twice the covering scale, never out beyond fitted. A new
+  // shape or window size keeps the picture within its new limits.
+  const limits = useMemo(
+    () => ({
+      size: { width: viewWidth, height: viewHeight },
+      max: maxZoom(viewWidth, viewHeight, ratio),
+    }),
+    [viewWidth, viewHeight, ratio],
+  );
+  const [shown, setShown] = useState<Zoom>(FITTED);
+  const [gesture] = useState(() => new ZoomGesture(setShown));
+  useEffect(() => gesture.configure(limits), [gesture, limits]);
+  const zoom = withinLimits(shown, limits);
+
+  return (
+    <View
+      ref={container}
+      role="dialog"
+      aria-modal
+      accessibilityLabel="Offre agrandie"
+      accessibilityViewIsModal
+      tabIndex={-1}
+      style={[styles.popup, { width: viewWidth, height: viewHeight }]}
+    >
+      <View
+        onPointerDown={gesture.down}
+        onPointerMove={gesture.move}
+        onPointerUp={gesture.end}
+        onPointerCancel={gesture.end}
+        // Pinches and drags here are the picture's, not the page's.
+        style={[styles.fill, styles.noBrowserGesture]}
+      >
+        <View
+          testID="offer-zoom"
+          style={[
+            styles.fill,
+            { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
+          ]}
+        >
+          <Image
+            source={{ uri: address }}
+            style={styles.fill}
+            contentFit="contain"
+            onLoad={onLoad}
+            accessibilityLabel=""
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Vertical drags over the carousel keep scrolling the page, in a phone's browser too.
+  track: { overflow: 'visible', touchAction: 'pan-y' } as object,
+  page: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  // Fills its page: neighbouring slides meet edge to edge, with no gutter between them.
+  slide: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  popupFrame: { alignSelf: 'center' },
+  popup: { backgroundColor: colors.black, overflow: 'hidden' },
+  noBrowserGesture: { touchAction: 'none', userSelect: 'none' } as object,
+});
