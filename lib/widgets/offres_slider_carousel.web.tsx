@@ -24,7 +24,7 @@ import { AppModal } from './app_modal';
 import { clampOffset, maxZoom, swipeTarget, wrapIndex, type Zoom, zoomAround } from './carousel_math';
 import { OFFERS_HEIGHT } from './home_layout';
 
-// The browser's offers carousel and picture popup, drawn with the UI kit's own Animated values
+// The browser's offers carousel and picture popup, drawn with React Native's own Animated values
 // and pointer events: the phone's gesture and animation threads have no use in a page.
 
 /** One page takes this share of the carousel's width; its neighbours show at both sides. */
