@@ -4,7 +4,8 @@
 // (scripts/bench-floor/), with the same pictures, fonts and routes, served under /__floor/; the
 // app's page figures are given as ratios to the floor's from the same run.
 //   BENCH_LATENCY_MS (default 150), BENCH_RUNS (default 5), BENCH_LH_RUNS (Lighthouse runs of each
-//   page, default 3), BENCH_SKIP_BUILD=1 to reuse dist/.
+//   page, default 3), BENCH_MEM_RUNS (sign-in/out series, default 1), BENCH_SKIP_BUILD=1 to reuse
+//   dist/.
 import { execFile, execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,7 @@ const dist = path.join(root, 'dist');
 const L = Number(process.env.BENCH_LATENCY_MS ?? 150);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
+const MEM_RUNS = Number(process.env.BENCH_MEM_RUNS ?? 1);
 const FLOOR_PATH = '/__floor/index.html';
 const ROUND_TRIPS = 20;
 
@@ -418,12 +420,40 @@ async function main(): Promise<void> {
       () => true,
     );
 
-    server.control.reset();
-    const mem = await memory(browser, server.url);
-    report('JS heap after 1 sign-in/out round trip', [mem.after1 / 1024], 'KB', '—', () => true);
-    report(`JS heap after ${ROUND_TRIPS + 1} round trips`, [mem.after21 / 1024], 'KB', '—', () => true);
-    report('heap growth per round trip', [mem.perTrip / 1024], 'KB', '≤ 300 KB', (v) => v <= 300);
-    report('carousel autoplay timers running at the end', [mem.timers], '', 'exactly 1', (v) => v === 1);
+    const mems: Awaited<ReturnType<typeof memory>>[] = [];
+    for (let i = 0; i < MEM_RUNS; i++) {
+      server.control.reset();
+      mems.push(await memory(browser, server.url));
+    }
+    const kb = (pick: (m: (typeof mems)[number]) => number) => mems.map((m) => pick(m) / 1024);
+    report(
+      'JS heap after 1 sign-in/out round trip',
+      kb((m) => m.after1),
+      'KB',
+      '—',
+      () => true,
+    );
+    report(
+      `JS heap after ${ROUND_TRIPS + 1} round trips`,
+      kb((m) => m.after21),
+      'KB',
+      '—',
+      () => true,
+    );
+    report(
+      'heap growth per round trip',
+      kb((m) => m.perTrip),
+      'KB',
+      '≤ 300 KB',
+      (v) => v <= 300,
+    );
+    report(
+      'carousel autoplay timers running at the end',
+      mems.map((m) => m.timers),
+      '',
+      'exactly 1',
+      (v) => v === 1,
+    );
   } finally {
     await browser.close();
     await server.close();
