@@ -37,9 +37,14 @@ async function countsByConstructor(page: Page): Promise<Counts> {
   const counts: Counts = new Map();
   for (let i = 0; i < snapshot.nodes.length; i += stride) {
     const type = types[snapshot.nodes[i + typeAt]!]!;
-    const name =
-      type === 'object' || type === 'closure' ? snapshot.strings[snapshot.nodes[i + nameAt]!]! : `(${type})`;
-    const key = type === 'closure' ? `closure ${name}` : name;
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
+    // Objects by constructor; closures and compiled code by their name.
+    const key =
+      type === 'object'
+        ? name
+        : type === 'closure' || type === 'code'
+          ? `(${type}) ${name.slice(0, 60)}`
+          : `(${type})`;
     const entry = counts.get(key) ?? { count: 0, size: 0 };
     entry.count += 1;
     entry.size += snapshot.nodes[i + sizeAt]!;
@@ -73,7 +78,7 @@ async function main(): Promise<void> {
         return { name, count: count - was.count, size: size - was.size };
       })
       .sort((a, b) => b.size - a.size)
-      .slice(0, 30);
+      .slice(0, Number(process.env.BENCH_SNAPSHOT_ROWS ?? 30));
     console.log('\nGrown over 20 round trips (constructor: objects, bytes):');
     for (const g of grown) console.log(`  ${g.name}: ${g.count}, ${g.size}`);
     await context.close();
