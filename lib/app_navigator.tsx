@@ -11,6 +11,7 @@ import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
 import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
+import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
 import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit stay out of the home screen's first bundle. They are
@@ -72,11 +73,13 @@ function optionsFor({ route }: { route: { params?: Transition } }): StackNavigat
 // The first screen of every run; made on first use and never changed.
 let _defaultHome: keyof RootStackParamList | undefined;
 
+// Every road home pushes a new home screen, and they all stay in the stack: those out of sight
+// let go of their drawing and keep only their state.
 const screens: { name: keyof RootStackParamList; component: ComponentType }[] = [
-  { name: 'Intro', component: IntroPage },
-  { name: 'Login', component: LoginPage },
-  { name: 'UserRegister', component: UserRegisterPage },
-  { name: 'Profil', component: ProfilPage },
+  { name: 'Intro', component: letGoWhenCovered(IntroPage) },
+  { name: 'Login', component: letGoWhenCovered(LoginPage) },
+  { name: 'UserRegister', component: letGoWhenCovered(UserRegisterPage) },
+  { name: 'Profil', component: letGoWhenCovered(ProfilPage) },
 ];
 
 export function AppNavigator() {
@@ -84,19 +87,21 @@ export function AppNavigator() {
   const reduceMotion = useReduceMotion();
   useEffect(() => accountPages.startWhenIdle(), []);
   return (
-    <Stack.Navigator
-      initialRouteName={_defaultHome}
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
-    >
-      {screens.map(({ name, component }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={reduceMotion ? stillOptions : optionsFor}
-        />
-      ))}
-    </Stack.Navigator>
+    <KeptScreens>
+      <Stack.Navigator
+        initialRouteName={_defaultHome}
+        screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
+      >
+        {screens.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={reduceMotion ? stillOptions : optionsFor}
+          />
+        ))}
+      </Stack.Navigator>
+    </KeptScreens>
   );
 }
 

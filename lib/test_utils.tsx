@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
+import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -45,9 +46,21 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
   return render(<NavigationContainer>{ui}</NavigationContainer>, { ...options, wrapper: TestProviders });
 }
 
+// One wrapped component per screen component, so that a new render does not remount the screens.
+const coverable = new WeakMap<ComponentType, ComponentType>();
+function asStackScreen(component: ComponentType): ComponentType {
+  let wrapped = coverable.get(component);
+  if (wrapped === undefined) {
+    wrapped = letGoWhenCovered(component);
+    coverable.set(component, wrapped);
+  }
+  return wrapped;
+}
+
 /**
  * The app's providers and a navigation stack whose screens are the given ones, the others being
- * placeholders that show "Écran <name>"; the stack opens on `initial`.
+ * placeholders that show "Écran <name>"; the stack opens on `initial`. As in the app, a screen
+ * covered by two others draws nothing until it comes back.
  */
 export function renderScreens(
   screens: Partial<Record<keyof RootStackParamList, ComponentType>>,
@@ -56,11 +69,13 @@ export function renderScreens(
   const all = { ...placeholders, ...screens };
   return render(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-        {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={all[name]} />
-        ))}
-      </Stack.Navigator>
+      <KeptScreens>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
+          ))}
+        </Stack.Navigator>
+      </KeptScreens>
     </NavigationContainer>,
     { wrapper: TestProviders },
   );

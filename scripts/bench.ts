@@ -39,7 +39,7 @@ const firstCategory = CATEGORIES[0]!;
 const firstProduct = productsOf(firstCategory.termId)[0]!;
 const firstOffer = OFFERS[0]!;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
@@ -224,7 +224,7 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function signInAndOut(page: Page): Promise<void> {
+export async function signInAndOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profil' }).first().click();
   await page.getByPlaceholder('Votre téléphone ou email').last().fill(DEMO_ACCOUNT.email);
   await page.getByPlaceholder('Votre mot de passe').last().fill(DEMO_PASSWORD);
@@ -235,7 +235,7 @@ async function signInAndOut(page: Page): Promise<void> {
   await page.getByText('Bienvenue', { exact: false }).last().waitFor();
 }
 
-async function memory(browser: Browser, url: string) {
+export async function memory(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(url);
@@ -461,7 +461,10 @@ async function main(): Promise<void> {
   console.log(`\nSummary (L = ${L} ms):\n${lines.join('\n')}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Imported for its memory figure alone (scripts/bench-memory.ts), it measures nothing by itself.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

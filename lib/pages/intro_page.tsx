@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
 import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
+import { useKept, useKeptState } from '../utils/screen_keep';
 import { useMetricsChange } from '../utils/use_metrics_change';
 import { useTextScale } from '../utils/text_scale';
 import { LateSheet } from '../widgets/app_sheet';
@@ -130,26 +131,27 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
   );
 });
 
+const disposeHome = (state: IntroPageState) => state.dispose();
+
 /** The home screen. */
 export const IntroPage = observer(function IntroPage() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   // The start actions begin as the screen is made, so their requests leave with its first frame.
-  const [state] = useState(() => new IntroPageState().init());
-  const [menuOpen, setMenuOpen] = useState(false);
+  // Both are kept while the screen is covered and not drawn: coming back starts nothing again.
+  const state = useKept('home', () => new IntroPageState().init(), disposeHome);
+  const [menuOpen, setMenuOpen] = useKeptState('side-menu-open', false);
   // Larger text or a narrow window makes the greeting taller: the app bar grows by as much.
   const greetingMinHeight = GREETING_HEIGHT * useTextScale();
   const [greetingHeight, setGreetingHeight] = useState(0);
   const grow = Math.max(greetingMinHeight, greetingHeight) - GREETING_HEIGHT;
 
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  // Disposed when the screen's route leaves the stack, not when its drawing is let go.
+  useEffect(() => state.attach(), [state]);
   useMetricsChange(() => void state.soldeprofile.fetchOrders());
 
-  const openMenu = useCallback(() => setMenuOpen(true), []);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
+  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
 
   const openProfile = () => navigation.push(state.signedIn ? 'Profil' : 'Login');
 

@@ -15,6 +15,7 @@ import { APIServices } from '../services/api_service';
 import { type Session, SharedService, type StoreKey } from '../services/shared_service';
 import { BAND_SHADE, colors, fonts } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
+import { KeptValue, useKept, useKeptState } from '../utils/screen_keep';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
@@ -76,12 +77,12 @@ async function signInAgain(
 
 function useProfileTexts() {
   return {
-    lastname: useTextEditingController(),
-    firstname: useTextEditingController(),
-    username: useTextEditingController(),
-    email: useTextEditingController(),
-    datenaissance: useTextEditingController(),
-    ville: useTextEditingController(),
+    lastname: useTextEditingController('lastname'),
+    firstname: useTextEditingController('firstname'),
+    username: useTextEditingController('username'),
+    email: useTextEditingController('email'),
+    datenaissance: useTextEditingController('datenaissance'),
+    ville: useTextEditingController('ville'),
   } satisfies Record<string, TextEditingController>;
 }
 
@@ -93,17 +94,19 @@ export function ProfilPage() {
   const mounted = useMounted();
   // The session the screen's details belong to. A sign-out ends it, and with it every update and
   // re-sign-in still under way; the screen is then a leftover that sends nothing more.
-  const [session] = useState(() => SharedService.session());
+  const session = useKept('session', () => SharedService.session());
   const requestSignal = useScreenSignal(SharedService.onSignOut);
   const [holder] = useState(() => put(new RepeaterDataController()));
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useKeptState('side-menu-open', false);
   const texts = useProfileTexts();
   const record = useRef(new UserModel());
-  const stored = useRef<Stored>({ userid: null, token: null, password: null });
+  // Read once per screen: drawn again after it was covered, it keeps the texts being edited.
+  const stored = useKept('stored-user', () => new KeptValue<Stored | null>(null));
   // A redraw makes the texts on screen the ones a later reset keeps.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
+    if (stored.get() !== null) return;
     const fetchUser = async () => {
       const keys: StoreKey[] = [
         'lastName',
@@ -125,12 +128,13 @@ export function ProfilPage() {
       texts.email.setText(email ?? '');
       texts.datenaissance.setText(datenaissance ?? '');
       texts.ville.setText(ville ?? '');
-      stored.current = { userid: userid ?? null, token: token ?? null, password: password ?? null };
+      stored.set({ userid: userid ?? null, token: token ?? null, password: password ?? null });
       redraw();
     };
     void fetchUser();
     // The controllers live as long as the screen: this runs once.
   }, [
+    stored,
     mounted,
     texts.lastname,
     texts.firstname,
@@ -148,7 +152,7 @@ export function ProfilPage() {
     redraw();
     // Taken now: a second press may save other texts while this update is under way.
     const email = (record.current.email ?? '').trim();
-    const { userid, token, password } = stored.current;
+    const { userid, token, password } = stored.get() ?? { userid: null, token: null, password: null };
     const signal = requestSignal();
     // A session that ended on the way has told the user already and left this screen behind.
     let sessionEnded = false;
@@ -186,8 +190,8 @@ export function ProfilPage() {
     if (signedIn !== null && (await signedIn) && mounted.current) formKey.reset();
   };
 
-  const openMenu = useCallback(() => setMenuOpen(true), []);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
+  const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
 
   const toolbar = (
     <AppToolbar

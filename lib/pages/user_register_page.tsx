@@ -44,7 +44,7 @@ export function UserRegisterPage() {
   const [isApiCallProcess, setIsApiCallProcess] = useState(false);
   // The record the form fills; the confirmation lives in it only for the check.
   const record = useRef(new UserModel());
-  const dateController = useTextEditingController();
+  const dateController = useTextEditingController('datenaissance');
 
   const validateAndSave = async (): Promise<boolean> => {
     if (!(await formKey.validate())) return false;

@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useForm, type UseFormReturn } from 'react-hook-form';
 
+import { KeptValue, useKept } from './screen_keep';
+
 export type FormValues = Record<string, string>;
 
 /** What the form asks of each field that joined it. */
@@ -53,8 +55,15 @@ class FormState implements FormKey {
 
 /** One form per screen: validation runs only when the screen asks for it, never while typing. */
 export function useFormKey(): FormKey {
-  const methods = useForm<FormValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  // The texts typed are kept while the screen is covered and not drawn, and shown again after.
+  const typed = useKept('form-texts', () => new KeptValue<FormValues | undefined>(undefined));
+  const methods = useForm<FormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: typed.get(),
+  });
   const [form] = useState(() => new FormState(methods));
+  useEffect(() => () => typed.set({ ...methods.getValues() }), [typed, methods]);
   // Runs after every drawing of the screen that owns the form, and only then.
   useEffect(() => form.markDrawn());
   return form;

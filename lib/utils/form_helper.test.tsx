@@ -22,8 +22,8 @@ type Events = { saved: [string, string][]; changes: string[] };
 /** A small screen built from the kit, with buttons that play the screen's part. */
 function Harness({ events }: { events: Events }) {
   const formKey = useFormKey();
-  const city = useTextEditingController();
-  const birth = useTextEditingController();
+  const city = useTextEditingController('city');
+  const birth = useTextEditingController('birth');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [valid, setValid] = useState<boolean | null>(null);
   const save = (key: string) => (text: string) => events.saved.push([key, text]);

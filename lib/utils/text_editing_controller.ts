@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useKept } from './screen_keep';
 
 type Listener = () => void;
 
@@ -29,8 +29,10 @@ export class TextEditingController {
   }
 }
 
-/** One controller for the whole life of the calling component. */
-export function useTextEditingController(initial = ''): TextEditingController {
-  const [controller] = useState(() => new TextEditingController(initial));
-  return controller;
+/**
+ * One controller for the whole life of the calling screen, kept under `slot` while the screen is
+ * covered and not drawn; each controller of a screen needs its own slot.
+ */
+export function useTextEditingController(slot: string, initial = ''): TextEditingController {
+  return useKept(`text:${slot}`, () => new TextEditingController(initial));
 }

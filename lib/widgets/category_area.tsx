@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from './kit';
 
@@ -9,6 +9,7 @@ import { TabController } from '../controllers/tab_controller';
 import type { CategoryModel } from '../models/category_model';
 import { colors, fonts } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
+import { KeptValue, useKept, useKeptState } from '../utils/screen_keep';
 import { useTextScale } from '../utils/text_scale';
 import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
 
@@ -74,8 +75,15 @@ export const CategoryArea = observer(function CategoryArea({
 }) {
   const tabs = put(new TabController());
   const selected = tabs.selectedTabIndex;
-  const [page, setPage] = useState(selected);
-  useEffect(() => setPage(selected), [selected]);
+  // The page on show (a swipe moves it without a tap) is kept while the screen is covered; a tap
+  // on another home screen in between moves it to the tapped tab.
+  const [page, setPage] = useKeptState('category-page', selected);
+  const seen = useKept('category-tab-seen', () => new KeptValue(selected));
+  useEffect(() => {
+    if (seen.get() === selected) return;
+    seen.set(selected);
+    setPage(selected);
+  }, [seen, selected, setPage]);
   // The pages under the tabs (the tab view and the product cards) arrive with the widgets fetched
   // after the first frame; they are only drawn from the first tap on a tab.
   const widgets = deferredWidgets.use(selected >= 0);

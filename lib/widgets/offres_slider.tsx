@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from './kit';
 
@@ -7,6 +7,7 @@ import { onForeground } from '../platform/lifecycle';
 import { type Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
+import { useKept } from '../utils/screen_keep';
 import { OFFERS_HEIGHT } from './home_layout';
 
 /** The fetch the view shows: pending, failed with its text, or done with its offers. */
@@ -14,44 +15,69 @@ export type OffersFuture =
   { state: 'pending' } | { state: 'failed'; text: string } | { state: 'done'; offers: Offer[] };
 
 /**
- * The active offers: fetched when the view is made and again each time the app comes back to
- * the foreground. Only the latest fetch is shown, and none once the view has gone.
+ * The active offers: fetched when the view is first made and again each time the app comes back
+ * to the foreground. Only the latest fetch is shown. Kept with the screen, so a screen drawn again
+ * after it was covered shows what it had without fetching; none is shown once it is disposed.
  */
-function useOffers(): OffersFuture {
-  const [fetchNo, setFetchNo] = useState(1);
-  const [outcome, setOutcome] = useState<{ fetchNo: number; future: OffersFuture } | null>(null);
-  // The first fetch starts as the view is made, not after the first frame has been drawn; the
-  // carousel's code is fetched alongside, so it is there when the offers are.
-  const [firstFetch] = useState(() => {
+class OffersFetch {
+  future: OffersFuture = { state: 'pending' };
+  private fetchNo = 0;
+  private disposed = false;
+  private readonly views = new Set<() => void>();
+  private readonly stops: (() => void)[];
+
+  constructor() {
+    // The carousel's code is fetched alongside the first offers, so it is there when they are.
     deferredWidgets.start().catch(() => undefined);
-    return startFetch();
-  });
+    this.fetch();
+    this.stops = [onForeground(() => this.fetch()), onOffersRetry(() => this.fetch())];
+  }
 
-  useEffect(() => onForeground(() => setFetchNo((n) => n + 1)), []);
-  useEffect(() => onOffersRetry(() => setFetchNo((n) => n + 1)), []);
+  readonly subscribe = (view: () => void): (() => void) => {
+    this.views.add(view);
+    return () => this.views.delete(view);
+  };
 
-  useEffect(() => {
-    let current = true;
-    const _fetchData = fetchNo === 1 ? firstFetch : startFetch();
-    void _fetchData.then(
-      (offers) => current && setOutcome({ fetchNo, future: { state: 'done', offers } }),
-      (error: unknown) =>
-        current && setOutcome({ fetchNo, future: { state: 'failed', text: String(error) } }),
+  readonly current = (): OffersFuture => this.future;
+
+  dispose(): void {
+    this.disposed = true;
+    for (const stop of this.stops) stop();
+    this.views.clear();
+  }
+
+  private fetch(): void {
+    if (this.disposed) return;
+    const fetchNo = ++this.fetchNo;
+    this.show({ state: 'pending' });
+    startFetch().then(
+      (offers) => this.settle(fetchNo, { state: 'done', offers }),
+      (error: unknown) => this.settle(fetchNo, { state: 'failed', text: String(error) }),
     );
-    return () => {
-      current = false;
-    };
-  }, [fetchNo, firstFetch]);
+  }
 
-  return outcome?.fetchNo === fetchNo ? outcome.future : { state: 'pending' };
+  private settle(fetchNo: number, future: OffersFuture): void {
+    if (!this.disposed && fetchNo === this.fetchNo) this.show(future);
+  }
+
+  private show(future: OffersFuture): void {
+    if (this.future.state === 'pending' && future.state === 'pending') return;
+    this.future = future;
+    for (const view of [...this.views]) view();
+  }
+}
+
+const disposeOffers = (offers: OffersFetch) => offers.dispose();
+
+function useOffers(): OffersFuture {
+  // The first fetch starts as the view is made, not after the first frame has been drawn.
+  const offers = useKept('offers', () => new OffersFetch(), disposeOffers);
+  return useSyncExternalStore(offers.subscribe, offers.current);
 }
 
 function startFetch(): Promise<Offer[]> {
   // Without any answer, the offers kept on the device stand in.
-  const fetch = offersOrKept();
-  // A view dropped before it was shown never reads its fetch; its failure is no error of the page.
-  fetch.catch(() => undefined);
-  return fetch;
+  return offersOrKept();
 }
 
 /** The offers box's content: a spinner, an error or empty text, or the carousel. */

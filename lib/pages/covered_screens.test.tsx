@@ -1,0 +1,201 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetRegistryForTests } from '../controllers/registry';
+import { CategoryModel } from '../models/category_model';
+import { pushClient } from '../platform/push';
+import { APIServices } from '../services/api_service';
+import { SharedService } from '../services/shared_service';
+import { backHandlers } from '../test_back';
+import { navigationRef, renderScreens } from '../test_utils';
+import { AppForm, useFormKey } from '../utils/app_form';
+import { FormHelper } from '../utils/form_helper';
+import { useTextEditingController } from '../utils/text_editing_controller';
+import { IntroPage } from './intro_page';
+import { IntroPageState } from './intro_page_state';
+
+jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
+jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
+jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
+jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
+jest.mock('../services/api_service', () => ({
+  APIServices: {
+    fetchCategories: jest.fn(),
+    fetchProducts: jest.fn(async () => []),
+    fetchUserMeta: jest.fn(async () => ({ status: 403, text: null })),
+    searchProducts: jest.fn(async () => []),
+    fetchPlatDeLaSemaine: jest.fn(),
+    fetchActiveOffres: jest.fn(),
+  },
+}));
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
+jest.mock('../platform/lifecycle', () => {
+  const listeners = new Set<() => void>();
+  return {
+    __comeBack: () => listeners.forEach((listener) => listener()),
+    onForeground: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+});
+
+const comeBack = jest.requireMock<{ __comeBack: () => void }>('../platform/lifecycle').__comeBack;
+const api = jest.mocked(APIServices);
+
+const GREETING = /^Bienvenue !/;
+/** Every drawn copy, the screens hidden under the top one included. */
+const all = { includeHiddenElements: true };
+
+/** What the home screens have asked for so far: each is one of a home screen's creation steps. */
+function creationSteps() {
+  return {
+    dish: api.fetchPlatDeLaSemaine.mock.calls.length,
+    offers: api.fetchActiveOffres.mock.calls.length,
+    signInRecord: jest.mocked(SharedService.getString).mock.calls.filter(([key]) => key === 'login_details')
+      .length,
+    permission: jest.mocked(pushClient.requestPermission).mock.calls.length,
+    balance: api.fetchUserMeta.mock.calls.length,
+  };
+}
+
+/** The side menu is open: its panel is no longer hidden from assistive technology. */
+const menuOpen = () => screen.getByLabelText('Menu principal', all).props['aria-hidden'] === false;
+
+const push = (name: 'Intro' | 'Login' | 'Profil') =>
+  act(() => navigationRef.dispatch(StackActions.push(name)));
+const pop = () => act(() => navigationRef.dispatch(StackActions.pop()));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetRegistryForTests();
+  backHandlers.length = 0;
+  await SharedService.clear();
+  jest.spyOn(SharedService, 'getString');
+  api.fetchCategories.mockResolvedValue([new CategoryModel(14, 'Entrées', 4)]);
+  api.fetchPlatDeLaSemaine.mockResolvedValue({
+    title: 'Tajine d’agneau',
+    imageUrl: 'https://example.test/tajine.png',
+    description: 'Aux pruneaux et amandes.',
+  });
+  api.fetchActiveOffres.mockResolvedValue([]);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a home screen covered by two others', () => {
+  it('draws nothing, then comes back drawn with what it had, without starting anything again', async () => {
+    renderScreens({ Intro: IntroPage });
+    expect(await screen.findByText('Tajine d’agneau')).toBeOnTheScreen();
+    expect(await screen.findByText('No active offers found.')).toBeOnTheScreen();
+    // What the user left on it: the side menu open and a search typed.
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await waitFor(() => expect(menuOpen()).toBe(true));
+    fireEvent.changeText(screen.getByPlaceholderText('RECHERCHE'), 'pizza');
+
+    push('Login');
+    await settle();
+    push('Intro');
+    await screen.findAllByText('Tajine d’agneau', {}, { timeout: 2000 });
+    await settle();
+    // Only the top home is drawn; the one two deep is an empty view.
+    expect(screen.queryAllByText(GREETING, all)).toHaveLength(1);
+    expect(screen.queryAllByText('Tajine d’agneau', all)).toHaveLength(1);
+    expect(screen.queryAllByDisplayValue('pizza', all)).toHaveLength(0);
+    const before = creationSteps();
+
+    pop();
+    await settle();
+
+    // One screen under the top: the first home is drawn again as it was left.
+    expect(screen.queryAllByText(GREETING, all)).toHaveLength(1);
+    expect(screen.getAllByText('Tajine d’agneau', all)).toHaveLength(1);
+    expect(screen.getAllByText('No active offers found.', all)).toHaveLength(1);
+    expect(screen.getByDisplayValue('pizza', all)).toBeTruthy();
+    expect(menuOpen()).toBe(true);
+    expect(creationSteps()).toEqual(before);
+  });
+
+  it('still fetches the offers again on a return to the foreground, and stops once its route has left', async () => {
+    const dispose = jest.spyOn(IntroPageState.prototype, 'dispose');
+    renderScreens({ Intro: IntroPage });
+    await screen.findByText('Tajine d’agneau');
+    push('Login');
+    push('Intro');
+    await settle();
+    expect(dispose).not.toHaveBeenCalled();
+
+    const offers = api.fetchActiveOffres.mock.calls.length;
+    act(() => comeBack());
+    await settle();
+    // Both homes, the covered one included, fetch their offers again.
+    expect(api.fetchActiveOffres.mock.calls.length - offers).toBe(2);
+
+    // The top home leaves the stack: its state is disposed, its listeners gone.
+    pop();
+    await settle();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    const after = api.fetchActiveOffres.mock.calls.length;
+    act(() => comeBack());
+    await settle();
+    expect(api.fetchActiveOffres.mock.calls.length - after).toBe(1);
+  });
+
+  it('a dish answer arriving after the route left changes nothing', async () => {
+    let answer!: (dish: { title: string; imageUrl: string; description: string }) => void;
+    renderScreens({ Intro: IntroPage });
+    await screen.findByText('Tajine d’agneau');
+    api.fetchPlatDeLaSemaine.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    push('Intro');
+    await settle();
+    const leaving = jest.spyOn(IntroPageState.prototype, 'dispose');
+    pop();
+    await settle();
+    expect(leaving).toHaveBeenCalledTimes(1);
+    const disposed = leaving.mock.contexts[0] as IntroPageState;
+
+    answer({ title: 'Couscous', imageUrl: '', description: '' });
+    await settle();
+    expect(disposed.dishTitle).toBe('');
+    expect(screen.queryByText('Couscous', all)).toBeNull();
+  });
+});
+
+/** A form screen with one typed field and one kept by a controller. */
+function FormScreen() {
+  const formKey = useFormKey();
+  const city = useTextEditingController('city');
+  return (
+    <AppForm formKey={formKey}>
+      <FormHelper.inputFieldWidget
+        keyName="nom"
+        hint="Nom"
+        validator={() => null}
+        onSaved={() => undefined}
+      />
+      <FormHelper.inputFieldWidget
+        keyName="ville"
+        hint="Ville"
+        validator={() => null}
+        onSaved={() => undefined}
+        controller={city}
+      />
+    </AppForm>
+  );
+}
+
+it('a form covered by two screens shows the texts typed in it when it comes back', async () => {
+  renderScreens({ Login: FormScreen }, 'Login');
+  fireEvent.changeText(screen.getByPlaceholderText('Nom'), 'Nadia');
+  fireEvent.changeText(screen.getByPlaceholderText('Ville'), 'Fès');
+  push('Intro');
+  push('Profil');
+  await settle();
+  expect(screen.queryByPlaceholderText('Nom', all)).toBeNull();
+
+  pop();
+  await settle();
+  expect(screen.getByPlaceholderText('Nom', all).props.value).toBe('Nadia');
+  expect(screen.getByPlaceholderText('Ville', all).props.value).toBe('Fès');
+});
