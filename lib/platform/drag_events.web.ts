@@ -7,7 +7,7 @@
 
 export type DragHandlers = {
   /** A drag begins at (x, y) on `target`; false leaves it alone. */
-  start: (x: number, y: number, target: EventTarget | null) => boolean;
+  start: (x: number, y: number, time: number, target: EventTarget | null) => boolean;
   /** The drag moved; true when the move is the drag's and must not scroll the page. */
   move: (x: number, y: number, time: number) => boolean;
   /** The drag is over; true when it moved something, so the click that follows is not a tap. */
@@ -52,7 +52,7 @@ export function watchDrags(element: HTMLElement, handlers: DragHandlers): () => 
   const onPointerDown = (event: PointerEvent) => {
     // Fingers come through the touch events below.
     if (event.pointerType !== 'mouse' || event.button !== 0 || mouse !== null || touch !== null) return;
-    if (!handlers.start(event.clientX, event.clientY, event.target)) return;
+    if (!handlers.start(event.clientX, event.clientY, event.timeStamp, event.target)) return;
     mouse = event.pointerId;
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
@@ -65,7 +65,7 @@ export function watchDrags(element: HTMLElement, handlers: DragHandlers): () => 
     const point = event.changedTouches[0];
     // A second finger is a pinch or a scroll, not the sheet's.
     if (touch !== null || mouse !== null || point === undefined || event.touches.length > 1) return;
-    if (handlers.start(point.clientX, point.clientY, event.target)) touch = point.identifier;
+    if (handlers.start(point.clientX, point.clientY, event.timeStamp, event.target)) touch = point.identifier;
   };
   const onTouchMove = (event: TouchEvent) => {
     const point = ownTouch(event);

@@ -140,13 +140,20 @@ function sheetDrag(first: Latest): {
     },
   };
   const handlers: DragHandlers = {
-    start: (x, y, target) => {
+    start: (x, y, time, target) => {
       const node = target instanceof Node ? target : null;
       const list = [...inside].find((candidate) => node !== null && candidate.contains(node)) ?? null;
       // The list's scroll bar scrolls the list only.
       if (list !== null && onScrollBar(list, x, y)) return false;
       offset.stopAnimation();
-      current = { x, y, direction: 'undecided', list, follow: startFollow(y, atTop(list)), samples: [] };
+      current = {
+        x,
+        y,
+        direction: 'undecided',
+        list,
+        follow: startFollow(y, atTop(list)),
+        samples: [{ y, t: time }],
+      };
       return true;
     },
     move: (x, y, time) => {
