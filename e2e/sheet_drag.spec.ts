@@ -56,32 +56,46 @@ async function openProduct(page: Page) {
   return sheet;
 }
 
-test('a slow drag short of the distance follows the finger, then the sheet springs back', async ({
-  page,
-  backend,
-}) => {
-  await openApp(page, backend);
-  const sheet = await openProduct(page);
-  const rest = await top(sheet);
-  const cdp = await page.context().newCDPSession(page);
-  const from = { x: 206, y: rest + 8 };
-
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (const dy of steps(70, 7)) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x, y: from.y + dy }],
+for (const { reducedMotion, springs } of [
+  { reducedMotion: 'no-preference' as const, springs: true },
+  { reducedMotion: 'reduce' as const, springs: false },
+]) {
+  test(`with ${reducedMotion} asked, a slow drag short of the distance follows the finger, then the sheet ${springs ? 'springs' : 'jumps'} back`, async ({
+    page,
+    backend,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await openApp(page, backend);
+    const sheet = await openProduct(page);
+    const rest = await top(sheet);
+    const cdp = await page.context().newCDPSession(page);
+    const from = { x: 206, y: rest + 8 };
+    // Where the sheet stands just as the finger lifts, once the sheet has heard of it.
+    await sheet.evaluate((element) => {
+      window.addEventListener('touchend', () => {
+        (window as { atRelease?: number }).atRelease = element.getBoundingClientRect().top;
+      });
     });
-    await page.waitForTimeout(40);
-  }
-  // Held down, the sheet is where the finger took it.
-  expect(await top(sheet)).toBeCloseTo(rest + 70, -1);
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-  await expect.poll(() => top(sheet)).toBeCloseTo(rest, 0);
-  await expect(sheet).toBeVisible();
-});
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (const dy of steps(70, 7)) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x, y: from.y + dy }],
+      });
+      await page.waitForTimeout(40);
+    }
+    // Held down, the sheet is where the finger took it.
+    expect(await top(sheet)).toBeCloseTo(rest + 70, -1);
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const atRelease = await page.evaluate(() => (window as { atRelease?: number }).atRelease ?? -1);
+    expect(atRelease).toBeCloseTo(springs ? rest + 70 : rest, -1);
+    await expect.poll(() => top(sheet)).toBeCloseTo(rest, 0);
+    await expect(sheet).toBeVisible();
+  });
+}
 
 for (const { name, travel, moves, everyMs, closes } of [
   { name: 'a short quick flick down closes the sheet', travel: 50, moves: 3, everyMs: 10, closes: true },
