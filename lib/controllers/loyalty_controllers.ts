@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { parseJsonObject } from '../models/json';
-import { type OrderEntry, balanceOf, orderListOf, ordersFrom } from '../models/user_model';
+import type { OrderEntry } from '../models/user_model';
 import { type Answer, APIServices } from '../services/api_service';
+import { loadDecoders } from '../services/decoders';
 import { type Session, SharedService } from '../services/shared_service';
 import { logFailure } from './log_failure';
 import { StateHolder } from './registry';
@@ -69,6 +70,7 @@ export class SoldeprofileController extends StateHolder {
       });
       if (answer.text === null) return;
       const meta = parseJsonObject(await answer.text());
+      const { balanceOf, orderListOf } = await loadDecoders();
       stillCurrent(session);
       // Without an order list the user has no balance yet; an empty list still has one.
       const balance = orderListOf(meta) === null ? '0' : balanceOf(meta);
@@ -100,6 +102,7 @@ export class RepeaterDataController extends StateHolder {
       const answer = await fetchUserMeta(signal);
       if (answer.text === null) return;
       const meta = parseJsonObject(await answer.text());
+      const { balanceOf, orderListOf, ordersFrom } = await loadDecoders();
       stillCurrent(session);
       const list = orderListOf(meta);
       if (list === null || list.length === 0) {

@@ -1,27 +1,12 @@
 import { config } from '../config';
-import { type CategoryModel, categoryFromJson } from '../models/category_model';
+import type { CategoryModel } from '../models/category_model';
 import { parseJsonObject } from '../models/json';
-import { type LoginResponseModel, loginResponseFromJson } from '../models/login_model';
-import {
-  type DishOfTheWeek,
-  type Offer,
-  type ProductModel,
-  type SearchResult,
-  dishOfTheWeekFromJson,
-  offersFromJson,
-  postsFromJson,
-  searchResultsFromJson,
-} from '../models/product_model';
-import {
-  type UserMeta,
-  type UserModel,
-  type UserResponseModel,
-  refusalFromJson,
-  userMetaFromJson,
-  userResponseFromJson,
-} from '../models/user_model';
+import type { LoginResponseModel } from '../models/login_model';
+import type { DishOfTheWeek, Offer, ProductModel, SearchResult } from '../models/product_model';
+import type { UserMeta, UserModel, UserResponseModel } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
 import { catalogueCache, KEPT } from './catalogue_cache';
+import { type Decoders, loadDecoders, prefetchDecoders } from './decoders';
 import { renewSession, type SignIn } from './session_renewal';
 import { type Session, SharedService, type StoreKey } from './shared_service';
 
@@ -133,6 +118,8 @@ class Exchange {
   /** Sends the request; resolves once the status and headers are in. */
   static async open(request: BackendRequest, options: RequestOptions | undefined): Promise<Exchange> {
     if (options?.signal?.aborted) throw new AbortedError(`${label(request)} was cancelled`);
+    // The answer's decoders come in while the request is out, not after its answer.
+    prefetchDecoders();
     const exchange = new Exchange(request, options?.signal);
     let response: Response;
     try {
@@ -437,8 +424,14 @@ function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
   for (const [key, value] of values) void SharedService.setString(key, value);
 }
 
+/** The decoders, for an answer in hand; a caller that gives up meanwhile ends the wait. */
+function decoders(options: RequestOptions | undefined, what: string): Promise<Decoders> {
+  return untilAborted(loadDecoders(), options, what);
+}
+
 /** A registration or update answer; the site's own refusal shape becomes a BackendRefusal. */
-function accountAnswer(text: string): UserResponseModel {
+async function accountAnswer(text: string, options: RequestOptions | undefined): Promise<UserResponseModel> {
+  const { refusalFromJson, userResponseFromJson } = await decoders(options, 'Account answer');
   const refusal = refusalFromJson(parseJsonObject(text));
   if (refusal !== null) throw refusal;
   return userResponseFromJson(text);
@@ -472,7 +465,9 @@ async function signIn(username: string, password: string, options?: RequestOptio
     exchange.drop();
     return { refused: exchange.status };
   }
-  const record = loginResponseFromJson(await exchange.text());
+  const text = await exchange.text();
+  const { loginResponseFromJson, userMetaFromJson } = await decoders(options, 'Sign-in');
+  const record = loginResponseFromJson(text);
   if (record.statusCode !== 200) return { refused: 200 };
   const user = signedInUser(record);
   throwIfAborted(options, 'Sign-in', session);
@@ -495,8 +490,13 @@ async function signIn(username: string, password: string, options?: RequestOptio
 }
 
 /** A menu answer that reads is kept on the device, for a later start without a network. */
-function keptWhenRead<T>(name: string, text: string, decode: (text: string) => T): T {
-  const value = decode(text);
+async function keptWhenRead<T>(
+  name: string,
+  text: string,
+  decoder: (decoders: Decoders) => (text: string) => T,
+  options: RequestOptions | undefined,
+): Promise<T> {
+  const value = decoder(await decoders(options, name))(text);
   void catalogueCache.keep(name, text);
   return value;
 }
@@ -514,7 +514,7 @@ export class APIServices {
   }
 
   static async registerUser(model: UserModel, options?: RequestOptions): Promise<UserResponseModel> {
-    return accountAnswer(
+    return await accountAnswer(
       await anyStatus(
         {
           method: 'POST',
@@ -525,6 +525,7 @@ export class APIServices {
         },
         options,
       ),
+      options,
     );
   }
 
@@ -541,7 +542,7 @@ export class APIServices {
       token,
       options,
     );
-    return accountAnswer(await reply.text());
+    return accountAnswer(await reply.text(), options);
   }
 
   /**
@@ -578,7 +579,7 @@ export class APIServices {
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
     const text = await only200({ method: 'GET', path: '/wp-json/custom/v1/produits_category' }, options);
-    return text === null ? null : keptWhenRead(KEPT.categories, text, categoryFromJson);
+    return text === null ? null : keptWhenRead(KEPT.categories, text, (d) => d.categoryFromJson, options);
   }
 
   static async fetchProducts(categoryId: number, options?: RequestOptions): Promise<ProductModel[] | null> {
@@ -589,7 +590,7 @@ export class APIServices {
       exchange.drop();
       return null;
     }
-    return keptWhenRead(KEPT.products(categoryId), await exchange.text(), postsFromJson);
+    return keptWhenRead(KEPT.products(categoryId), await exchange.text(), (d) => d.postsFromJson, options);
   }
 
   static async searchProducts(text: string, options?: RequestOptions): Promise<SearchResult[]> {
@@ -598,7 +599,7 @@ export class APIServices {
       options,
     );
     if (body === null) throw new FailureError('Failed to load posts');
-    return searchResultsFromJson(body);
+    return (await decoders(options, 'Search')).searchResultsFromJson(body);
   }
 
   static async fetchPlatDeLaSemaine(options?: RequestOptions): Promise<DishOfTheWeek | null> {
@@ -606,7 +607,7 @@ export class APIServices {
       { method: 'GET', path: '/wp-json/custom/v1/plat_de_la_semaine_endpoint' },
       options,
     );
-    return body === null ? null : keptWhenRead(KEPT.dish, body, dishOfTheWeekFromJson);
+    return body === null ? null : keptWhenRead(KEPT.dish, body, (d) => d.dishOfTheWeekFromJson, options);
   }
 
   static async fetchActiveOffres(options?: RequestOptions): Promise<Offer[]> {
@@ -615,6 +616,6 @@ export class APIServices {
       options,
     );
     if (body === null) throw new FailureError('Failed to fetch data');
-    return keptWhenRead(KEPT.offers, body, offersFromJson);
+    return keptWhenRead(KEPT.offers, body, (d) => d.offersFromJson, options);
   }
 }
