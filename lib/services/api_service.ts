@@ -6,7 +6,7 @@ import type { DishOfTheWeek, Offer, ProductModel, SearchResult } from '../models
 import type { UserMeta, UserModel, UserResponseModel } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
 import { catalogueCache, KEPT } from './catalogue_cache';
-import { type Decoders, loadDecoders, prefetchDecoders } from './decoders';
+import { type Decoders, startDecoders } from './decoders';
 import { renewSession, type SignIn } from './session_renewal';
 import { type Session, SharedService, type StoreKey } from './shared_service';
 
@@ -118,8 +118,6 @@ class Exchange {
   /** Sends the request; resolves once the status and headers are in. */
   static async open(request: BackendRequest, options: RequestOptions | undefined): Promise<Exchange> {
     if (options?.signal?.aborted) throw new AbortedError(`${label(request)} was cancelled`);
-    // The answer's decoders come in while the request is out, not after its answer.
-    prefetchDecoders();
     const exchange = new Exchange(request, options?.signal);
     let response: Response;
     try {
@@ -424,14 +422,22 @@ function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
   for (const [key, value] of values) void SharedService.setString(key, value);
 }
 
-/** The decoders, for an answer in hand; a caller that gives up meanwhile ends the wait. */
-function decoders(options: RequestOptions | undefined, what: string): Promise<Decoders> {
-  return untilAborted(loadDecoders(), options, what);
+/** The decoders asked for as the request left, awaited with its answer in hand; a caller that gives up meanwhile ends the wait. */
+function decoders(
+  loading: Promise<Decoders>,
+  options: RequestOptions | undefined,
+  what: string,
+): Promise<Decoders> {
+  return untilAborted(loading, options, what);
 }
 
 /** A registration or update answer; the site's own refusal shape becomes a BackendRefusal. */
-async function accountAnswer(text: string, options: RequestOptions | undefined): Promise<UserResponseModel> {
-  const { refusalFromJson, userResponseFromJson } = await decoders(options, 'Account answer');
+async function accountAnswer(
+  loading: Promise<Decoders>,
+  text: string,
+  options: RequestOptions | undefined,
+): Promise<UserResponseModel> {
+  const { refusalFromJson, userResponseFromJson } = await decoders(loading, options, 'Account answer');
   const refusal = refusalFromJson(parseJsonObject(text));
   if (refusal !== null) throw refusal;
   return userResponseFromJson(text);
@@ -448,6 +454,7 @@ type SignInResult = 'signed-in' | { refused: number };
 /** The sign-in of `loginUser`, telling a refusal's status, which a renewal looks at. */
 async function signIn(username: string, password: string, options?: RequestOptions): Promise<SignInResult> {
   const session = SharedService.session();
+  const loading = startDecoders();
   const exchange = await Exchange.open(
     {
       method: 'POST',
@@ -466,7 +473,7 @@ async function signIn(username: string, password: string, options?: RequestOptio
     return { refused: exchange.status };
   }
   const text = await exchange.text();
-  const { loginResponseFromJson, userMetaFromJson } = await decoders(options, 'Sign-in');
+  const { loginResponseFromJson, userMetaFromJson } = await decoders(loading, options, 'Sign-in');
   const record = loginResponseFromJson(text);
   if (record.statusCode !== 200) return { refused: 200 };
   const user = signedInUser(record);
@@ -494,9 +501,10 @@ async function keptWhenRead<T>(
   name: string,
   text: string,
   decoder: (decoders: Decoders) => (text: string) => T,
+  loading: Promise<Decoders>,
   options: RequestOptions | undefined,
 ): Promise<T> {
-  const value = decoder(await decoders(options, name))(text);
+  const value = decoder(await decoders(loading, options, name))(text);
   void catalogueCache.keep(name, text);
   return value;
 }
@@ -514,7 +522,9 @@ export class APIServices {
   }
 
   static async registerUser(model: UserModel, options?: RequestOptions): Promise<UserResponseModel> {
+    const loading = startDecoders();
     return await accountAnswer(
+      loading,
       await anyStatus(
         {
           method: 'POST',
@@ -537,12 +547,13 @@ export class APIServices {
   ): Promise<UserResponseModel> {
     const body = JSON.stringify(model.toUpdateJson());
     const path = USER_META_PATH + segment(userid);
+    const loading = startDecoders();
     const reply = await withToken(
       (bearer) => ({ method: 'PATCH', path, contentType: JSON_BODY, token: bearer, body, guarded: true }),
       token,
       options,
     );
-    return accountAnswer(await reply.text(), options);
+    return accountAnswer(loading, await reply.text(), options);
   }
 
   /**
@@ -578,44 +589,59 @@ export class APIServices {
   }
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
+    const loading = startDecoders();
     const text = await only200({ method: 'GET', path: '/wp-json/custom/v1/produits_category' }, options);
-    return text === null ? null : keptWhenRead(KEPT.categories, text, (d) => d.categoryFromJson, options);
+    return text === null
+      ? null
+      : keptWhenRead(KEPT.categories, text, (d) => d.categoryFromJson, loading, options);
   }
 
   static async fetchProducts(categoryId: number, options?: RequestOptions): Promise<ProductModel[] | null> {
     const path = `/wp-json/wp/v2/product_posts?category_id=${integerText(categoryId)}`;
+    const loading = startDecoders();
     const exchange = await Exchange.open({ method: 'GET', path }, options);
     console.log(baseUrl + path);
     if (exchange.status !== 200) {
       exchange.drop();
       return null;
     }
-    return keptWhenRead(KEPT.products(categoryId), await exchange.text(), (d) => d.postsFromJson, options);
+    return keptWhenRead(
+      KEPT.products(categoryId),
+      await exchange.text(),
+      (d) => d.postsFromJson,
+      loading,
+      options,
+    );
   }
 
   static async searchProducts(text: string, options?: RequestOptions): Promise<SearchResult[]> {
+    const loading = startDecoders();
     const body = await only200(
       { method: 'GET', path: `/wp-json/custom/v1/produits?search=${encodeURIComponent(text)}` },
       options,
     );
     if (body === null) throw new FailureError('Failed to load posts');
-    return (await decoders(options, 'Search')).searchResultsFromJson(body);
+    return (await decoders(loading, options, 'Search')).searchResultsFromJson(body);
   }
 
   static async fetchPlatDeLaSemaine(options?: RequestOptions): Promise<DishOfTheWeek | null> {
+    const loading = startDecoders();
     const body = await only200(
       { method: 'GET', path: '/wp-json/custom/v1/plat_de_la_semaine_endpoint' },
       options,
     );
-    return body === null ? null : keptWhenRead(KEPT.dish, body, (d) => d.dishOfTheWeekFromJson, options);
+    return body === null
+      ? null
+      : keptWhenRead(KEPT.dish, body, (d) => d.dishOfTheWeekFromJson, loading, options);
   }
 
   static async fetchActiveOffres(options?: RequestOptions): Promise<Offer[]> {
+    const loading = startDecoders();
     const body = await only200(
       { method: 'GET', path: '/wp-json/custom/v1/get-offres-with-active-meta' },
       options,
     );
     if (body === null) throw new FailureError('Failed to fetch data');
-    return keptWhenRead(KEPT.offers, body, (d) => d.offersFromJson, options);
+    return keptWhenRead(KEPT.offers, body, (d) => d.offersFromJson, loading, options);
   }
 }

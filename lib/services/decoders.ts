@@ -5,28 +5,22 @@ import { deferred } from '../utils/deferred';
 export type Decoders = typeof DecodersModule;
 
 /**
- * The answers' decoders, one load shared by every caller. A load that fails ends like no answer
- * (a NetworkError, which every screen already shows), and the next caller tries it again.
+ * The answers' decoders, one load shared by everyone who asks while it runs. A caller asks as
+ * its request leaves and awaits the answer once the body is in, so the two travel together. A
+ * load that fails ends like no answer (a NetworkError, which every screen already shows) for the
+ * requests that waited on it; the next one to ask loads again.
  */
 export function lateDecoders(load: () => Promise<Decoders>) {
   const chunk = deferred(load);
-  return {
-    /** Starts the load, when it is not under way or done, without waiting for it. */
-    prefetch(): void {
-      chunk.start().catch(() => undefined);
-    },
-    async get(): Promise<Decoders> {
-      try {
-        return await chunk.start();
-      } catch (cause) {
-        throw new NetworkError('The decoders could not be loaded', { cause });
-      }
-    },
+  return function startDecoders(): Promise<Decoders> {
+    const loading = chunk.start().catch((cause: unknown) => {
+      throw new NetworkError('The decoders could not be loaded', { cause });
+    });
+    // Awaited later, after the answer: a failure meanwhile is not an unhandled one.
+    loading.catch(() => undefined);
+    return loading;
   };
 }
 
 // The first frame decodes nothing: the decoders are fetched when the first request leaves.
-const decoders = lateDecoders(() => import('../models/decoders'));
-
-export const prefetchDecoders = decoders.prefetch;
-export const loadDecoders = decoders.get;
+export const startDecoders = lateDecoders(() => import('../models/decoders'));

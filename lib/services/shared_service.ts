@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LoginResponseModel } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
 import { tabSync } from '../platform/tab_sync';
-import { loadDecoders } from './decoders';
+import { startDecoders } from './decoders';
 
 /** Every key the store holds: a misspelt key fails the typecheck instead of reading nothing. */
 export type StoreKey =
@@ -170,7 +170,7 @@ export class SharedService {
     const text = await SharedService.getString(LOGIN_DETAILS);
     if (text === null) return null;
     // Decoders that cannot be loaded say nothing of the record: that failure passes on.
-    const { loginResponseFromJson } = await loadDecoders();
+    const { loginResponseFromJson } = await startDecoders();
     try {
       return loginResponseFromJson(text);
     } catch {
