@@ -1,6 +1,5 @@
 import { NetworkError } from '../errors';
 import type * as DecodersModule from '../models/decoders';
-import { deferred } from '../utils/deferred';
 
 export type Decoders = typeof DecodersModule;
 
@@ -11,13 +10,19 @@ export type Decoders = typeof DecodersModule;
  * requests that waited on it; the next one to ask loads again.
  */
 export function lateDecoders(load: () => Promise<Decoders>) {
-  const chunk = deferred(load);
+  // Its own small cache rather than the screens' late-loading helper, which would bring the
+  // screens' chunk into the services' imports.
+  let loading: Promise<Decoders> | null = null;
   return function startDecoders(): Promise<Decoders> {
-    const loading = chunk.start().catch((cause: unknown) => {
-      throw new NetworkError('The decoders could not be loaded', { cause });
-    });
-    // Awaited later, after the answer: a failure meanwhile is not an unhandled one.
-    loading.catch(() => undefined);
+    if (loading === null) {
+      const attempt = load().catch((cause: unknown) => {
+        if (loading === attempt) loading = null;
+        throw new NetworkError('The decoders could not be loaded', { cause });
+      });
+      // Awaited later, after the answer: a failure meanwhile is not an unhandled one.
+      attempt.catch(() => undefined);
+      loading = attempt;
+    }
     return loading;
   };
 }
