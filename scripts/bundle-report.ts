@@ -8,7 +8,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
@@ -66,9 +65,14 @@ export function bytesByPackage(code: string, map: RawSourceMap): Map<string, num
   return totals;
 }
 
-/** The chunk's code as the site serves it, without the comment that points at its map. */
+/** The chunk's code as the export without maps holds it: without the comments naming its map. */
 function servedCode(file: string): string {
-  return readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '\n');
+  return readFileSync(file, 'utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
+}
+
+/** The size `gzip -9` gives, the figure the README quotes (zlib's own level 9 differs a little). */
+function gzipSize(code: string): number {
+  return execFileSync('gzip', ['-9c'], { input: code, maxBuffer: 64 * 1024 * 1024 }).length;
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -88,7 +92,7 @@ function report(outputDir: string): void {
         name,
         first: first.has(name),
         bytes: Buffer.byteLength(code, 'utf8'),
-        gzip: gzipSync(code, { level: 9 }).length,
+        gzip: gzipSize(code),
         byPackage: bytesByPackage(code, map),
       };
     })
