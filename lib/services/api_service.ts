@@ -422,7 +422,10 @@ function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
   for (const [key, value] of values) void SharedService.setString(key, value);
 }
 
-/** The decoders asked for as the request left, awaited with its answer in hand; a caller that gives up meanwhile ends the wait. */
+/**
+ * The decoders asked for as the request left, awaited with its answer in hand; a caller that
+ * gives up meanwhile ends the wait.
+ */
 function decoders(
   loading: Promise<Decoders>,
   options: RequestOptions | undefined,
