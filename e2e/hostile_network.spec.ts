@@ -61,3 +61,43 @@ test('a part of the app that fails to load says so, and comes on a retry', async
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
 });
+
+/** The page as a tab that was hidden and is shown again: the app comes back to the foreground. */
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('answers whose decoders fail to load end like no answer, and a later request reads', async ({
+  page,
+  backend,
+}) => {
+  let failures = 1;
+  await page.route(/\/_expo\/static\/js\/web\/decoders-[^/]*\.js$/, async (route) => {
+    if (failures > 0) {
+      failures -= 1;
+      return route.abort();
+    }
+    return route.continue();
+  });
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await openApp(page, backend);
+
+  // The home's requests shared the one load that failed: each ends in its no-answer state.
+  await expect(page.getByText(/^Error: NetworkError: The decoders could not be loaded$/)).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect
+    .poll(() => logs.some((line) => /^Categories fetch failed: NetworkError/.test(line)))
+    .toBe(true);
+
+  await backToForeground(page);
+  await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
+  await expect(page.getByText(/^Error: NetworkError/)).toHaveCount(0);
+});

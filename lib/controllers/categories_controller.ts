@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { type CategoryModel } from '../models/category_model';
+import type { CategoryModel } from '../models/category_model';
 import { APIServices } from '../services/api_service';
 import { KEPT, keptCategories } from '../services/catalogue_cache';
 import { logFailure } from './log_failure';

@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { parseJsonObject } from '../models/json';
-import { type OrderEntry, balanceOf, orderListOf, ordersFrom } from '../models/user_model';
+import type { OrderEntry } from '../models/user_model';
 import { type Answer, APIServices } from '../services/api_service';
+import { startDecoders } from '../services/decoders';
 import { type Session, SharedService } from '../services/shared_service';
 import { logFailure } from './log_failure';
 import { StateHolder } from './registry';
@@ -62,6 +63,7 @@ export class SoldeprofileController extends StateHolder {
   /** Never fails: a failure keeps what was set before it and reaches the log. */
   async fetchOrders(): Promise<void> {
     await underSession('Balance fetch', async (session, signal) => {
+      const loading = startDecoders();
       const answer = await fetchUserMeta(signal);
       stillCurrent(session);
       runInAction(() => {
@@ -69,6 +71,7 @@ export class SoldeprofileController extends StateHolder {
       });
       if (answer.text === null) return;
       const meta = parseJsonObject(await answer.text());
+      const { balanceOf, orderListOf } = await loading;
       stillCurrent(session);
       // Without an order list the user has no balance yet; an empty list still has one.
       const balance = orderListOf(meta) === null ? '0' : balanceOf(meta);
@@ -97,9 +100,11 @@ export class RepeaterDataController extends StateHolder {
   /** Never fails: a bad order row keeps everything; a bad balance keeps only the old balance. */
   async fetchOrders(): Promise<void> {
     await underSession('Order history fetch', async (session, signal) => {
+      const loading = startDecoders();
       const answer = await fetchUserMeta(signal);
       if (answer.text === null) return;
       const meta = parseJsonObject(await answer.text());
+      const { balanceOf, orderListOf, ordersFrom } = await loading;
       stillCurrent(session);
       const list = orderListOf(meta);
       if (list === null || list.length === 0) {

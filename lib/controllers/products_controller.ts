@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { type ProductModel } from '../models/product_model';
+import type { ProductModel } from '../models/product_model';
 import { APIServices } from '../services/api_service';
 import { keptProducts } from '../services/catalogue_cache';
 import { logFailure } from './log_failure';

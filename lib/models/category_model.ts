@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
-import { asJsonObject, decode, nullable, orNull, parseJsonArray, type JsonObject } from './json';
+import { asJsonObject, orNull, parseJsonArray, type JsonObject } from './json';
+import { decode, nullable } from './schema';
 
 const categorySchema = z.object({
   term_id: nullable(z.int()),

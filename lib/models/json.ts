@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-
+// Reading JSON answers without the schema library, so the first bundle can do without it.
 import { DecodeError } from '../errors';
 
 export type JsonObject = { [key: string]: unknown };
@@ -28,21 +27,9 @@ export function parseJsonArray(text: string): unknown[] {
   return value;
 }
 
-/** Checks a value against a schema; a mismatch is a DecodeError, never a half-filled record. */
-export function decode<S extends z.ZodMiniType>(schema: S, value: unknown, what: string): z.infer<S> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw new DecodeError(`Unexpected ${what}`, { cause: result.error });
-  return result.data;
-}
-
 /** An absent key and a JSON null both read as null. */
 export function orNull<T>(value: T | null | undefined): T | null {
   return value ?? null;
-}
-
-/** A key that may be absent or hold JSON null. */
-export function nullable<T extends z.ZodMiniType>(schema: T) {
-  return z.optional(z.nullable(schema));
 }
 
 /** One element of a list answer that must be an object. */

@@ -1,7 +1,8 @@
 import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
-import { decode, isJsonObject, orNull, parseJsonObject, type JsonObject } from './json';
+import { isJsonObject, orNull, parseJsonObject, type JsonObject } from './json';
+import { decode } from './schema';
 
 const nullable = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
 

@@ -1,7 +1,8 @@
 import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
-import { asJsonObject, decode, nullable, orNull, parseJsonArray, type JsonObject } from './json';
+import { asJsonObject, orNull, parseJsonArray, type JsonObject } from './json';
+import { decode, nullable } from './schema';
 
 const productSchema = z.object({
   id: nullable(z.int()),

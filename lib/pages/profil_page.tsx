@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RepeaterDataController } from '../controllers/loyalty_controllers';
 import { SessionEndedError } from '../errors';
 import { put } from '../controllers/registry';
-import { UserModel } from '../models/user_model';
+import { UserModel } from '../models/user_form';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { type Session, SharedService, type StoreKey } from '../services/shared_service';

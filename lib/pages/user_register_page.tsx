@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/kit';
 
-import { UserModel } from '../models/user_model';
+import { UserModel } from '../models/user_form';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { Progresslv } from '../services/Progresslv';

@@ -1,28 +1,13 @@
 import { config } from '../config';
-import { type CategoryModel, categoryFromJson } from '../models/category_model';
+import type { CategoryModel } from '../models/category_model';
 import { parseJsonObject } from '../models/json';
-import { type LoginResponseModel, loginResponseFromJson } from '../models/login_model';
-import {
-  type DishOfTheWeek,
-  type Offer,
-  type ProductModel,
-  type SearchResult,
-  dishOfTheWeekFromJson,
-  offersFromJson,
-  postsFromJson,
-  searchResultsFromJson,
-} from '../models/product_model';
-import {
-  type UserMeta,
-  type UserModel,
-  type UserResponseModel,
-  refusalFromJson,
-  userMetaFromJson,
-  userResponseFromJson,
-} from '../models/user_model';
+import type { LoginResponseModel } from '../models/login_model';
+import type { DishOfTheWeek, Offer, ProductModel, SearchResult } from '../models/product_model';
+import type { UserMeta, UserModel, UserResponseModel } from '../models/user_model';
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
 import { takeEarlyAnswer } from '../platform/early_answers';
 import { catalogueCache, KEPT } from './catalogue_cache';
+import { type Decoders, startDecoders } from './decoders';
 import { CATEGORIES_PATH, DISH_PATH, OFFERS_PATH } from './home_routes';
 import { renewSession, type SignIn } from './session_renewal';
 import { type Session, SharedService, type StoreKey } from './shared_service';
@@ -460,8 +445,25 @@ function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
   for (const [key, value] of values) void SharedService.setString(key, value);
 }
 
+/**
+ * The decoders asked for as the request left, awaited with its answer in hand; a caller that
+ * gives up meanwhile ends the wait.
+ */
+function decoders(
+  loading: Promise<Decoders>,
+  options: RequestOptions | undefined,
+  what: string,
+): Promise<Decoders> {
+  return untilAborted(loading, options, what);
+}
+
 /** A registration or update answer; the site's own refusal shape becomes a BackendRefusal. */
-function accountAnswer(text: string): UserResponseModel {
+async function accountAnswer(
+  loading: Promise<Decoders>,
+  text: string,
+  options: RequestOptions | undefined,
+): Promise<UserResponseModel> {
+  const { refusalFromJson, userResponseFromJson } = await decoders(loading, options, 'Account answer');
   const refusal = refusalFromJson(parseJsonObject(text));
   if (refusal !== null) throw refusal;
   return userResponseFromJson(text);
@@ -478,6 +480,7 @@ type SignInResult = 'signed-in' | { refused: number };
 /** The sign-in of `loginUser`, telling a refusal's status, which a renewal looks at. */
 async function signIn(username: string, password: string, options?: RequestOptions): Promise<SignInResult> {
   const session = SharedService.session();
+  const loading = startDecoders();
   const exchange = await Exchange.open(
     {
       method: 'POST',
@@ -495,7 +498,9 @@ async function signIn(username: string, password: string, options?: RequestOptio
     exchange.drop();
     return { refused: exchange.status };
   }
-  const record = loginResponseFromJson(await exchange.text());
+  const text = await exchange.text();
+  const { loginResponseFromJson, userMetaFromJson } = await decoders(loading, options, 'Sign-in');
+  const record = loginResponseFromJson(text);
   if (record.statusCode !== 200) return { refused: 200 };
   const user = signedInUser(record);
   throwIfAborted(options, 'Sign-in', session);
@@ -518,8 +523,14 @@ async function signIn(username: string, password: string, options?: RequestOptio
 }
 
 /** A menu answer that reads is kept on the device, for a later start without a network. */
-function keptWhenRead<T>(name: string, text: string, decode: (text: string) => T): T {
-  const value = decode(text);
+async function keptWhenRead<T>(
+  name: string,
+  text: string,
+  decoder: (decoders: Decoders) => (text: string) => T,
+  loading: Promise<Decoders>,
+  options: RequestOptions | undefined,
+): Promise<T> {
+  const value = decoder(await decoders(loading, options, name))(text);
   void catalogueCache.keep(name, text);
   return value;
 }
@@ -537,7 +548,9 @@ export class APIServices {
   }
 
   static async registerUser(model: UserModel, options?: RequestOptions): Promise<UserResponseModel> {
-    return accountAnswer(
+    const loading = startDecoders();
+    return await accountAnswer(
+      loading,
       await anyStatus(
         {
           method: 'POST',
@@ -548,6 +561,7 @@ export class APIServices {
         },
         options,
       ),
+      options,
     );
   }
 
@@ -559,12 +573,13 @@ export class APIServices {
   ): Promise<UserResponseModel> {
     const body = JSON.stringify(model.toUpdateJson());
     const path = USER_META_PATH + segment(userid);
+    const loading = startDecoders();
     const reply = await withToken(
       (bearer) => ({ method: 'PATCH', path, contentType: JSON_BODY, token: bearer, body, guarded: true }),
       token,
       options,
     );
-    return accountAnswer(await reply.text());
+    return accountAnswer(loading, await reply.text(), options);
   }
 
   /**
@@ -600,38 +615,53 @@ export class APIServices {
   }
 
   static async fetchCategories(options?: RequestOptions): Promise<CategoryModel[] | null> {
+    const loading = startDecoders();
     const text = await only200({ method: 'GET', path: CATEGORIES_PATH }, options);
-    return text === null ? null : keptWhenRead(KEPT.categories, text, categoryFromJson);
+    return text === null
+      ? null
+      : keptWhenRead(KEPT.categories, text, (d) => d.categoryFromJson, loading, options);
   }
 
   static async fetchProducts(categoryId: number, options?: RequestOptions): Promise<ProductModel[] | null> {
     const path = `/wp-json/wp/v2/product_posts?category_id=${integerText(categoryId)}`;
+    const loading = startDecoders();
     const exchange = await Exchange.open({ method: 'GET', path }, options);
     console.log(baseUrl + path);
     if (exchange.status !== 200) {
       exchange.drop();
       return null;
     }
-    return keptWhenRead(KEPT.products(categoryId), await exchange.text(), postsFromJson);
+    return keptWhenRead(
+      KEPT.products(categoryId),
+      await exchange.text(),
+      (d) => d.postsFromJson,
+      loading,
+      options,
+    );
   }
 
   static async searchProducts(text: string, options?: RequestOptions): Promise<SearchResult[]> {
+    const loading = startDecoders();
     const body = await only200(
       { method: 'GET', path: `/wp-json/custom/v1/produits?search=${encodeURIComponent(text)}` },
       options,
     );
     if (body === null) throw new FailureError('Failed to load posts');
-    return searchResultsFromJson(body);
+    return (await decoders(loading, options, 'Search')).searchResultsFromJson(body);
   }
 
   static async fetchPlatDeLaSemaine(options?: RequestOptions): Promise<DishOfTheWeek | null> {
+    const loading = startDecoders();
     const body = await only200({ method: 'GET', path: DISH_PATH }, options);
-    return body === null ? null : keptWhenRead(KEPT.dish, body, dishOfTheWeekFromJson);
+    return body === null
+      ? null
+      : keptWhenRead(KEPT.dish, body, (d) => d.dishOfTheWeekFromJson, loading, options);
   }
 
   static async fetchActiveOffres(options?: RequestOptions): Promise<Offer[]> {
+    const loading = startDecoders();
     const body = await only200({ method: 'GET', path: OFFERS_PATH }, options);
     if (body === null) throw new FailureError('Failed to fetch data');
-    return keptWhenRead(KEPT.offers, body, offersFromJson);
+    return keptWhenRead(KEPT.offers, body, (d) => d.offersFromJson, loading, options);
   }
 }

@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type CategoryModel, categoryFromJson } from '../models/category_model';
+import type { CategoryModel } from '../models/category_model';
 import { isJsonObject } from '../models/json';
-import {
-  type DishOfTheWeek,
-  type Offer,
-  type ProductModel,
-  dishOfTheWeekFromJson,
-  offersFromJson,
-  postsFromJson,
-} from '../models/product_model';
+import type { DishOfTheWeek, Offer, ProductModel } from '../models/product_model';
+import { startDecoders } from './decoders';
 
 // The last answers of the menu's routes, kept on the device so the menu still shows without a
 // network. They hold nothing personal, so they sit in the plain store, as the site sent them:
@@ -141,17 +135,20 @@ export const KEPT = {
   offers: 'offers',
 } as const;
 
-export const keptCategories = (): Promise<Kept<CategoryModel[]> | null> =>
-  catalogueCache.recallDecoded(KEPT.categories, categoryFromJson);
+// Kept answers are read by the same late-loaded decoders as fresh ones; when those cannot be
+// loaded, the recall fails like the fetch it stands in for.
+export const keptCategories = async (): Promise<Kept<CategoryModel[]> | null> =>
+  catalogueCache.recallDecoded(KEPT.categories, (await startDecoders()).categoryFromJson);
 
-export const keptProducts = (categoryId: number): Promise<Kept<ProductModel[]> | null> =>
-  catalogueCache.recallDecoded(KEPT.products(categoryId), postsFromJson);
+export const keptProducts = async (categoryId: number): Promise<Kept<ProductModel[]> | null> =>
+  catalogueCache.recallDecoded(KEPT.products(categoryId), (await startDecoders()).postsFromJson);
 
 /** A kept empty dish answer shows nothing, so it counts as nothing kept. */
 export async function keptDish(): Promise<Kept<DishOfTheWeek> | null> {
+  const { dishOfTheWeekFromJson } = await startDecoders();
   const kept = await catalogueCache.recallDecoded(KEPT.dish, dishOfTheWeekFromJson);
   return kept === null || kept.value === null ? null : { value: kept.value, savedAt: kept.savedAt };
 }
 
-export const keptOffers = (): Promise<Kept<Offer[]> | null> =>
-  catalogueCache.recallDecoded(KEPT.offers, offersFromJson);
+export const keptOffers = async (): Promise<Kept<Offer[]> | null> =>
+  catalogueCache.recallDecoded(KEPT.offers, (await startDecoders()).offersFromJson);

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type LoginResponseModel, loginResponseFromJson } from '../models/login_model';
+import type { LoginResponseModel } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
 import { tabSync } from '../platform/tab_sync';
+import { startDecoders } from './decoders';
 
 /** Every key the store holds: a misspelt key fails the typecheck instead of reading nothing. */
 export type StoreKey =
@@ -168,6 +169,8 @@ export class SharedService {
   static async loginDetails(): Promise<LoginResponseModel | null> {
     const text = await SharedService.getString(LOGIN_DETAILS);
     if (text === null) return null;
+    // Decoders that cannot be loaded say nothing of the record: that failure passes on.
+    const { loginResponseFromJson } = await startDecoders();
     try {
       return loginResponseFromJson(text);
     } catch {
