@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { drawFirstFrame } from './first-frame';
+
 const root = path.resolve(__dirname, '..');
 const SERVICE_WORKER = 'firebase-messaging-sw.js';
 
@@ -54,6 +56,9 @@ export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<voi
     env,
     stdio: 'inherit',
   });
+
+  // Before the worker is built: the page it keeps for offline use is the one with the frame.
+  await drawFirstFrame(outputDir);
 
   // The worker sits at the site's root, beside index.html, the one worker of the site.
   const files = exportedFiles(outputDir);
