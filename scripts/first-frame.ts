@@ -47,6 +47,13 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** The built app does not open on its home screen (it refuses its backend's address). */
+export class NoHomeScreen extends Error {
+  constructor() {
+    super('The app shows no home screen to draw');
+  }
+}
+
 /** What the capture took from the running app. */
 export type Capture = {
   /** The home screen's markup, already fixed up for any window size. */
@@ -90,9 +97,13 @@ export async function captureHome(outputDir: string, executablePath: string): Pr
     });
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
-      if (url.origin !== ORIGIN) return route.abort();
-      // The backend never answers: the screen is captured in its loading state, with no one's data.
-      if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/pictures/')) {
+      // The backend (here or at the address the build names) never answers: the screen is
+      // captured in its loading state, with no one's data and nothing of the catalogue.
+      if (
+        url.origin !== ORIGIN ||
+        url.pathname.startsWith('/wp-json/') ||
+        url.pathname.startsWith('/pictures/')
+      ) {
         held.push(route);
         return;
       }
@@ -108,8 +119,13 @@ export async function captureHome(outputDir: string, executablePath: string): Pr
     await page.addInitScript('globalThis.__name = (target) => target');
     page.setDefaultTimeout(CAPTURE_TIMEOUT_MS);
     await page.goto(`${ORIGIN}/`);
-    await page.getByText('Bienvenue !', { exact: false }).waitFor();
-    await page.getByText('PLAT DE LA SEMAINE').waitFor();
+    // A build whose backend address the app refuses shows only that refusal: no home screen.
+    const shown = await page.waitForFunction(() => {
+      const text = document.getElementById('root')?.innerText ?? '';
+      if (text.includes('Adresse du serveur')) return 'refused';
+      return text.includes('Bienvenue !') && text.includes('PLAT DE LA SEMAINE') ? 'home' : false;
+    });
+    if ((await shown.jsonValue()) === 'refused') throw new NoHomeScreen();
     await page.waitForFunction(
       () =>
         document.fonts.status === 'loaded' && Array.from(document.images).every((image) => image.complete),
@@ -275,7 +291,14 @@ export async function drawFirstFrame(outputDir: string): Promise<boolean> {
     return false;
   }
   const file = path.join(outputDir, 'index.html');
-  const capture = await captureHome(outputDir, executablePath);
+  let capture: Capture;
+  try {
+    capture = await captureHome(outputDir, executablePath);
+  } catch (error) {
+    if (!(error instanceof NoHomeScreen)) throw error;
+    console.warn(`warning: ${error.message}: the web page ships without its pre-drawn first frame.`);
+    return false;
+  }
   writeFileSync(file, withFrame(readFileSync(file, 'utf8'), capture));
   return true;
 }
