@@ -273,12 +273,12 @@ export function withFrame(page: string, capture: Capture): string {
       : `.noscript{position:fixed;z-index:2;top:${capture.notice.top}px;left:${capture.notice.left}px;right:${capture.notice.right}px;height:${capture.notice.height}px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;background:#fff}`,
     '</style>',
   ].join('\n');
-  if (!page.includes('</head>') || !page.includes('<div id="root"></div>'))
-    throw new Error('The exported page has no </head> or no empty #root');
+  // Both places are found in the exported page itself, never in what is put into it.
+  const headEnd = page.indexOf('</head>');
+  const root = page.indexOf('<div id="root"></div>');
+  if (headEnd < 0 || root < headEnd) throw new Error('The exported page has no </head> or no empty #root');
   const frame = `<div id="${FRAME_ID}" aria-hidden="true" inert>${capture.html}</div>`;
-  return page
-    .replace('</head>', `${head}\n</head>`)
-    .replace('<div id="root"></div>', `${frame}<div id="root"></div>`);
+  return `${page.slice(0, headEnd)}${head}\n${page.slice(headEnd, root)}${frame}${page.slice(root)}`;
 }
 
 /** Puts the frame into outputDir/index.html; without Chromium the page ships without it. */
