@@ -126,9 +126,15 @@ export async function captureHome(outputDir: string, executablePath: string): Pr
       return text.includes('Bienvenue !') && text.includes('PLAT DE LA SEMAINE') ? 'home' : false;
     });
     if ((await shown.jsonValue()) === 'refused') throw new NoHomeScreen();
+    // The fonts and the pictures on the first screen (a lazy one out of sight never loads).
     await page.waitForFunction(
       () =>
-        document.fonts.status === 'loaded' && Array.from(document.images).every((image) => image.complete),
+        document.fonts.status === 'loaded' &&
+        Array.from(document.images).every((image) => {
+          const box = image.getBoundingClientRect();
+          const inSight = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          return image.complete || !inSight;
+        }),
     );
     // Two frames more: whatever the first layout measured has been drawn again.
     await page.evaluate(
