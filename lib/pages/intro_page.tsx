@@ -33,10 +33,10 @@ const appBarPicture = require('../images/appbarimg.webp');
 // and it must be there at once to take over from the page's pre-drawn copy of it.
 const appBarPictureProps = {
   source: appBarPicture,
-  placeholder: Platform.OS === 'web' ? appBarPicture : undefined,
-  placeholderContentFit: 'cover',
-  loading: 'eager',
-} as const;
+  ...(Platform.OS === 'web'
+    ? ({ placeholder: appBarPicture, placeholderContentFit: 'cover', loading: 'eager' } as const)
+    : {}),
+};
 
 function Heading({ text }: { text: string }) {
   return (
