@@ -70,6 +70,30 @@ test.describe('without scripts', () => {
   });
 });
 
+test.describe('without scripts, at other phone widths', () => {
+  test.use({ javaScriptEnabled: false });
+
+  for (const width of [360, 480]) {
+    test(`the frame fits a ${width} px window`, async ({ page, backend }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(backend.url);
+      const frame = page.locator(FRAME);
+      // Nothing keeps the capture window's 412 px: the picture spans this window, nothing spills.
+      const picture = (await frame.locator('img[src*="appbarimg"]').first().boundingBox())!;
+      expect(picture.width).toBe(width);
+      const widest = await frame.evaluate((element) =>
+        Math.max(
+          ...Array.from(element.querySelectorAll('*')).map((child) => child.getBoundingClientRect().right),
+        ),
+      );
+      expect(widest).toBeLessThanOrEqual(width);
+      // The greeting card keeps its 30 px margins.
+      const card = (await frame.getByText('Bienvenue !', { exact: false }).boundingBox())!;
+      expect(card.x + card.width).toBeLessThanOrEqual(width - 30);
+    });
+  }
+});
+
 test('with slow scripts the frame is drawn at once and the app takes over without a blank frame', async ({
   page,
   backend,
