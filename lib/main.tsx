@@ -5,7 +5,7 @@ import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { type ComponentType, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from './widgets/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { checkBackendUrl, config, ConfigError } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { linking } from './linking';
 import { appHome, navigationRef } from './navigation';
+import { dropFirstFrame, initialSafeArea } from './platform/first_frame';
 import { GestureRoot } from './platform/gesture_root';
 import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
@@ -59,7 +60,7 @@ function AppFrame() {
   const modalOpen = useAnyModalLayer();
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <PaperProvider theme={theme} settings={kitSettings}>
           {/* The provider sets its own animation scale over the theme's: the still one goes in here. */}
           <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
@@ -72,6 +73,7 @@ function AppFrame() {
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
                   <AppNavigator />
+                  <FirstScreenDrawn />
                 </NavigationContainer>
               )}
             </View>
@@ -83,7 +85,17 @@ function AppFrame() {
   );
 }
 
+/**
+ * Whatever screen the page opened on has just been drawn (a layout effect: before the browser
+ * paints it), so the page's pre-drawn frame gives way to it in the same paint.
+ */
+function FirstScreenDrawn() {
+  useLayoutEffect(dropFirstFrame, []);
+  return null;
+}
+
 function RefusedConfig({ message }: { message: string }) {
+  useLayoutEffect(dropFirstFrame, []);
   return (
     <View style={styles.refused}>
       <Text accessibilityRole="alert" style={styles.refusedText}>

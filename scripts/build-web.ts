@@ -9,6 +9,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { withEarlyRequests } from './early_requests';
+import { drawFirstFrame } from './first-frame';
 
 const root = path.resolve(__dirname, '..');
 const SERVICE_WORKER = 'firebase-messaging-sw.js';
@@ -57,6 +58,9 @@ export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<voi
     stdio: 'inherit',
   });
 
+  // Before the worker is built: the page it keeps for offline use is the one with the frame and
+  // the early requests.
+  await drawFirstFrame(outputDir);
   const indexHtml = path.join(outputDir, 'index.html');
   writeFileSync(indexHtml, withEarlyRequests(readFileSync(indexHtml, 'utf8'), env.EXPO_PUBLIC_BACKEND_URL));
 

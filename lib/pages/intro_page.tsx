@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,14 @@ const GREETING_HEIGHT = 170;
 const DISH_HEIGHT = 240;
 
 const appBarPicture = require('../images/appbarimg.webp');
+// On the web the picture's element comes a frame after its view unless it is its own placeholder,
+// and it must be there at once to take over from the page's pre-drawn copy of it.
+const appBarPictureProps = {
+  source: appBarPicture,
+  ...(Platform.OS === 'web'
+    ? ({ placeholder: appBarPicture, placeholderContentFit: 'cover', loading: 'eager' } as const)
+    : {}),
+};
 
 function Heading({ text }: { text: string }) {
   return (
@@ -59,7 +67,7 @@ const Greeting = observer(function Greeting({
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
     >
       <Image
-        source={appBarPicture}
+        {...appBarPictureProps}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessibilityLabel=""
@@ -166,7 +174,7 @@ export const IntroPage = observer(function IntroPage() {
   const background = (
     <View style={styles.fill}>
       <Image
-        source={appBarPicture}
+        {...appBarPictureProps}
         style={[
           styles.picture,
           { height: PICTURE_HEIGHT + grow + insets.top, backgroundColor: colors.appBarPlaceholder },

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dropFirstFrame } from '../platform/first_frame';
 import { colors } from '../theme';
 
 export const CRASH_MESSAGE = 'Une erreur inattendue est survenue.';
@@ -25,6 +26,8 @@ export class RootErrorBoundary extends Component<Props, State> {
     const name = error instanceof Error ? error.name : typeof error;
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? 'unknown component';
     console.error(`Unexpected error while drawing (${name}) ${where}`);
+    // The message must show, not the page's pre-drawn frame over it.
+    dropFirstFrame();
   }
 
   // A new key mounts the whole tree afresh: a new navigation stack on the home screen.
