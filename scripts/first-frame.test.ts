@@ -19,7 +19,7 @@ const capture = (over: Partial<Capture> = {}): Capture => ({
 });
 
 describe('the page with its first frame', () => {
-  it('asks for the picture and the fonts first, draws the frame before the app and keeps the script deferred', () => {
+  it('asks for the picture and the fonts first and draws the frame before the app', () => {
     const page = withFrame(PAGE, capture());
     const head = page.slice(0, page.indexOf('</head>'));
     assert.match(
@@ -35,7 +35,6 @@ describe('the page with its first frame', () => {
       '<div id="first-frame" aria-hidden="true" inert><div class="css-1">Bienvenue !</div></div>',
     );
     assert.ok(frame > 0 && frame < page.indexOf('<div id="root"></div>'));
-    assert.ok(page.includes('<script src="/_expo/static/js/web/index-1.js" defer></script>'));
     // The notice stays, moved over the empty offers box.
     assert.ok(page.includes('<noscript><p class="noscript">'));
     assert.match(head, /\.noscript\{position:fixed;z-index:2;top:438px;left:30px;right:30px;height:420px;/);
@@ -59,6 +58,43 @@ describe('the page with its first frame', () => {
     const page = withFrame(PAGE, capture({ html: "<div>$& $' $1</div>", css: '.b{content:"$`"}' }));
     assert.ok(page.includes("<div>$& $' $1</div>"));
     assert.ok(page.includes('.b{content:"$`"}'));
+  });
+
+  it("starts the app's scripts, in order, once the picture is in, and not before", () => {
+    const page = withFrame(
+      PAGE.replace('</body>', '<script src="/_expo/static/js/web/index-2.js" defer></script></body>'),
+      capture(),
+    );
+    assert.doesNotMatch(page, /<script src=/);
+    const loader = /<script>(.*)<\/script><\/body>/s.exec(page)?.[1] ?? '';
+    // Run against a stand-in page: nothing is asked for until the picture has loaded, then a frame.
+    const added: string[] = [];
+    const frames: (() => void)[] = [];
+    let picture: { src?: string; onload?: () => void; complete?: boolean } = {};
+    const globals = {
+      document: {
+        createElement: () => ({}) as { src?: string },
+        body: {
+          appendChild: (script: { src: string; async: boolean }) =>
+            added.push(`${script.src} ${script.async}`),
+        },
+      },
+      Image: function () {
+        picture = this as typeof picture;
+      },
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      setTimeout: (run: () => void, ms?: number) => (ms === undefined ? run() : undefined),
+    };
+    new Function(...Object.keys(globals), loader)(...Object.values(globals));
+    assert.equal(picture.src, '/assets/lib/images/appbarimg.abc.webp');
+    assert.deepEqual(added, []);
+    picture.onload?.();
+    assert.deepEqual(added, []);
+    frames.shift()?.();
+    assert.deepEqual(added, [
+      '/_expo/static/js/web/index-1.js false',
+      '/_expo/static/js/web/index-2.js false',
+    ]);
   });
 
   it('refuses a page without its empty root', () => {

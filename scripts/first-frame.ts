@@ -284,7 +284,33 @@ export function withFrame(page: string, capture: Capture): string {
   const root = page.indexOf('<div id="root"></div>');
   if (headEnd < 0 || root < headEnd) throw new Error('The exported page has no </head> or no empty #root');
   const frame = `<div id="${FRAME_ID}" aria-hidden="true" inert>${capture.html}</div>`;
-  return `${page.slice(0, headEnd)}${head}\n${page.slice(headEnd, root)}${frame}${page.slice(root)}`;
+  const drawn = `${page.slice(0, headEnd)}${head}\n${page.slice(headEnd, root)}${frame}${page.slice(root)}`;
+  return scriptsAfterPicture(drawn, capture.picture);
+}
+
+/** Past this, the app's scripts start even if the first picture has not come. */
+export const PICTURE_WAIT_MS = 1500;
+
+/**
+ * The app's scripts start once the frame's picture is in and drawn (or failed, or after
+ * PICTURE_WAIT_MS), so that they do not compete with it: the picture is what the page shows
+ * first, and the scripts have nothing to draw before it.
+ */
+export function scriptsAfterPicture(page: string, picture: string): string {
+  const scripts: string[] = [];
+  const without = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src: string) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) return page;
+  const bodyEnd = without.lastIndexOf('</body>');
+  if (bodyEnd < 0) throw new Error('The exported page has no </body>');
+  // In order, as the deferred tags ran; a frame with the picture is painted before they are asked for.
+  const loader =
+    `(function(){var done=false;function go(){if(done)return;done=true;requestAnimationFrame(function(){setTimeout(function(){` +
+    `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})})})}` +
+    `var img=new Image();img.onload=img.onerror=go;img.src=${JSON.stringify(picture)};if(img.complete)go();setTimeout(go,${PICTURE_WAIT_MS})})();`;
+  return `${without.slice(0, bodyEnd)}<script>${loader.replace(/<\//g, '<\\/')}</script>${without.slice(bodyEnd)}`;
 }
 
 /** Puts the frame into outputDir/index.html; without Chromium the page ships without it. */
