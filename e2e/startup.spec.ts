@@ -28,7 +28,7 @@ test('the UI kit icon set comes with the date picker, not with the first screen'
   await expect.poll(() => iconSet.some((url) => url.endsWith('.ttf'))).toBe(true);
 });
 
-test('the page asks for the menu while the app’s script is on its way, and the app asks nothing twice', async ({
+test('the page asks for the menu and the first offer’s picture while the app’s script is on its way, and the app asks nothing twice', async ({
   page,
   backend,
 }) => {
@@ -37,11 +37,15 @@ test('the page asks for the menu while the app’s script is on its way, and the
     '/wp-json/custom/v1/plat_de_la_semaine_endpoint',
     '/wp-json/custom/v1/get-offres-with-active-meta',
   ];
+  let offerPictureAsked = false;
+  page.on('request', (request) => {
+    if (request.url().includes('offre-menu-midi')) offerPictureAsked = true;
+  });
   const catalogueAsked = async () => {
     const paths = (await backend.requests()).map((request) => request.path);
-    return CATALOGUE.every((path) => paths.includes(path));
+    return offerPictureAsked && CATALOGUE.every((path) => paths.includes(path));
   };
-  // The app's first script is held until the three requests have reached the site.
+  // The app's first script is held until the three requests and the picture have reached the site.
   let askedBeforeScript = false;
   await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
     const until = Date.now() + 10_000;
