@@ -166,7 +166,10 @@ async function measureHome(
 
 function bundleSizes(): { home: number; all: number } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  // Named by a script tag, or by the page's loader that starts them once the first picture is in.
+  const initial = [
+    ...new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]!)),
+  ];
   const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
   const jsDir = path.join(dist, '_expo/static/js/web');
   const all = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
@@ -420,40 +423,42 @@ async function main(): Promise<void> {
       () => true,
     );
 
-    const mems: Awaited<ReturnType<typeof memory>>[] = [];
-    for (let i = 0; i < MEM_RUNS; i++) {
-      server.control.reset();
-      mems.push(await memory(browser, server.url));
+    if (MEM_RUNS > 0) {
+      const mems: Awaited<ReturnType<typeof memory>>[] = [];
+      for (let i = 0; i < MEM_RUNS; i++) {
+        server.control.reset();
+        mems.push(await memory(browser, server.url));
+      }
+      const kb = (pick: (m: (typeof mems)[number]) => number) => mems.map((m) => pick(m) / 1024);
+      report(
+        'JS heap after 1 sign-in/out round trip',
+        kb((m) => m.after1),
+        'KB',
+        '—',
+        () => true,
+      );
+      report(
+        `JS heap after ${ROUND_TRIPS + 1} round trips`,
+        kb((m) => m.after21),
+        'KB',
+        '—',
+        () => true,
+      );
+      report(
+        'heap growth per round trip',
+        kb((m) => m.perTrip),
+        'KB',
+        '≤ 300 KB',
+        (v) => v <= 300,
+      );
+      report(
+        'carousel autoplay timers running at the end',
+        mems.map((m) => m.timers),
+        '',
+        'exactly 1',
+        (v) => v === 1,
+      );
     }
-    const kb = (pick: (m: (typeof mems)[number]) => number) => mems.map((m) => pick(m) / 1024);
-    report(
-      'JS heap after 1 sign-in/out round trip',
-      kb((m) => m.after1),
-      'KB',
-      '—',
-      () => true,
-    );
-    report(
-      `JS heap after ${ROUND_TRIPS + 1} round trips`,
-      kb((m) => m.after21),
-      'KB',
-      '—',
-      () => true,
-    );
-    report(
-      'heap growth per round trip',
-      kb((m) => m.perTrip),
-      'KB',
-      '≤ 300 KB',
-      (v) => v <= 300,
-    );
-    report(
-      'carousel autoplay timers running at the end',
-      mems.map((m) => m.timers),
-      '',
-      'exactly 1',
-      (v) => v === 1,
-    );
   } finally {
     await browser.close();
     await server.close();
