@@ -1,5 +1,6 @@
-// The memory figure of `npm run bench` alone: heap after 1 and after 21 sign-in / sign-out round
-// trips, and which constructors grew between the two (from heap snapshots).
+// The memory figures of `npm run bench` alone: heap after 1 and after 21 sign-in / sign-out round
+// trips, the growth per trip once warm (20 trips after a warm-up), and which constructors grew
+// between 1 and 21 (from heap snapshots).
 //   BENCH_SKIP_BUILD=1 reuses dist/; BENCH_LATENCY_MS as in the bench (default 150);
 //   BENCH_SNAPSHOTS=1 adds the constructors that grew the most.
 import path from 'node:path';
@@ -62,6 +63,10 @@ async function main(): Promise<void> {
     console.log(`JS heap after 1 round trip: ${(mem.after1 / 1024).toFixed(0)} KB`);
     console.log(`JS heap after 21 round trips: ${(mem.after21 / 1024).toFixed(0)} KB`);
     console.log(`heap growth per round trip: ${(mem.perTrip / 1024).toFixed(1)} KB (target ≤ 300 KB)`);
+    console.log(
+      `heap growth per round trip once warm: ${(mem.warmPerTrip / 1024).toFixed(1)} KB ` +
+        `(${(mem.afterWarmUp / 1024).toFixed(0)} → ${(mem.afterWarm / 1024).toFixed(0)} KB, 20 trips after a warm-up)`,
+    );
     console.log(`carousel autoplay timers running at the end: ${mem.timers}`);
     if (!process.env.BENCH_SNAPSHOTS) return;
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

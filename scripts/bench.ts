@@ -34,6 +34,11 @@ const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 const MEM_RUNS = Number(process.env.BENCH_MEM_RUNS ?? 1);
 const FLOOR_PATH = '/__floor/index.html';
 const ROUND_TRIPS = 20;
+/**
+ * Round trips before the warm baseline: the first trips also pay for the engine compiling and
+ * optimising the code they run, which levels off; growth after them is what a long session adds.
+ */
+const WARM_UP_TRIPS = 5;
 
 const firstCategory = CATEGORIES[0]!;
 const firstProduct = productsOf(firstCategory.termId)[0]!;
@@ -245,13 +250,29 @@ export async function memory(browser: Browser, url: string) {
   await page.getByText('Bienvenue', { exact: false }).waitFor();
   await signInAndOut(page);
   const after1 = await heapUsed(page);
-  for (let i = 0; i < ROUND_TRIPS; i++) await signInAndOut(page);
-  const after21 = await heapUsed(page);
+  // One series of trips gives both figures: 1 → 21 as ever, and WARM_UP → WARM_UP + 20.
+  let afterWarmUp = NaN;
+  let after21 = NaN;
+  const trips = Math.max(ROUND_TRIPS + 1, WARM_UP_TRIPS + ROUND_TRIPS);
+  for (let trip = 2; trip <= trips; trip++) {
+    await signInAndOut(page);
+    if (trip === WARM_UP_TRIPS) afterWarmUp = await heapUsed(page);
+    if (trip === ROUND_TRIPS + 1) after21 = await heapUsed(page);
+  }
+  const afterWarm = await heapUsed(page);
   const timers = await page.evaluate(
     () => (window as unknown as { __quorvelAutoplayTimers?: number }).__quorvelAutoplayTimers ?? NaN,
   );
   await context.close();
-  return { after1, after21, perTrip: (after21 - after1) / ROUND_TRIPS, timers };
+  return {
+    after1,
+    after21,
+    perTrip: (after21 - after1) / ROUND_TRIPS,
+    afterWarmUp,
+    afterWarm,
+    warmPerTrip: (afterWarm - afterWarmUp) / ROUND_TRIPS,
+    timers,
+  };
 }
 
 function stats(values: number[]): { min: number; median: number; max: number } {
@@ -450,6 +471,13 @@ async function main(): Promise<void> {
         'KB',
         '≤ 300 KB',
         (v) => v <= 300,
+      );
+      report(
+        `heap growth per round trip once warm (trips ${WARM_UP_TRIPS} → ${WARM_UP_TRIPS + ROUND_TRIPS})`,
+        kb((m) => m.warmPerTrip),
+        'KB',
+        '—',
+        () => true,
       );
       report(
         'carousel autoplay timers running at the end',

@@ -10,7 +10,6 @@ import {
   useReducer,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 type Entry = { value: unknown; drop: ((value: unknown) => void) | undefined };
 
@@ -107,7 +106,8 @@ export function letGoWhenCovered(Screen: ComponentType): ComponentType {
     );
     return (
       <ScreenKeepContext.Provider value={keep}>
-        {covered ? <View style={styles.empty} /> : <Screen />}
+        {/* Covered, the card is hidden: its screen needs not even an empty view. */}
+        {covered ? null : <Screen />}
       </ScreenKeepContext.Provider>
     );
   }
@@ -154,5 +154,3 @@ export function useKeptState<T>(slot: string, initial: T): [T, (next: SetStateAc
   );
   return [box.get(), set];
 }
-
-const styles = StyleSheet.create({ empty: { flex: 1 } });
