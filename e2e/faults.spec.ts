@@ -346,7 +346,8 @@ for (const row of MATRIX) {
     // No spinner is left turning and no overlay is left covering the screen.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
 
-    expect(sentTo(row.route)).toHaveLength(row.sent);
+    // A request that follows the end state may take a moment to leave.
+    await expect.poll(() => sentTo(row.route).length).toBe(row.sent);
     if (row.signIns !== undefined) {
       // Gives a sign-in that would follow the dialog the time to go out.
       await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-import { dropFirstFrame, FRAME_ID, initialSafeArea } from './first_frame.web';
+import { dropFirstFrame, FRAME_ID, initialSafeArea, PICTURE_WAIT_MS } from './first_frame.web';
 
 describe('the page’s pre-drawn first frame', () => {
   beforeEach(() => {
@@ -12,6 +12,28 @@ describe('the page’s pre-drawn first frame', () => {
     expect(document.getElementById(`${FRAME_ID}-style`)).toBeNull();
     expect(document.getElementById('root')?.textContent).toBe('app');
     expect(document.getElementById('other')).not.toBeNull();
+  });
+
+  it("stays over the app until the app's own copy of its picture has come, or for a short while", () => {
+    jest.useFakeTimers();
+    try {
+      document.body.innerHTML = `<div id="${FRAME_ID}"><img src="/a.webp"></div><div id="root"><img src="/a.webp"><img src="/b.webp"></div>`;
+      const [coming, other] = Array.from(document.querySelectorAll<HTMLImageElement>('#root img'));
+      Object.defineProperty(coming, 'complete', { value: false });
+      Object.defineProperty(other, 'complete', { value: false });
+      dropFirstFrame();
+      expect(document.getElementById(FRAME_ID)).not.toBeNull();
+      coming!.dispatchEvent(new Event('load'));
+      expect(document.getElementById(FRAME_ID)).toBeNull();
+
+      document.body.innerHTML = `<div id="${FRAME_ID}"><img src="/a.webp"></div><div id="root"><img src="/a.webp"></div>`;
+      Object.defineProperty(document.querySelector('#root img'), 'complete', { value: false });
+      dropFirstFrame();
+      jest.advanceTimersByTime(PICTURE_WAIT_MS);
+      expect(document.getElementById(FRAME_ID)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is taken away only once: a later screen, or a page built without it, finds nothing to do', () => {

@@ -3,14 +3,43 @@ import type { Metrics } from 'react-native-safe-area-context';
 /** The element the build draws the home screen's first frame into, and its style rules. */
 export const FRAME_ID = 'first-frame';
 
+/** Past this, the frame goes even if the app's copy of one of its pictures has not come. */
+export const PICTURE_WAIT_MS = 300;
+
 /**
  * Takes the page's pre-drawn first frame away. Called in the same task as the app's first screen
- * is drawn under it, so the page never shows neither, nor both to anyone reading the page.
+ * is drawn under it, so the page never shows neither; the frame is hidden from anyone reading the
+ * page. Should the app's own copy of a picture the frame shows not be ready yet (a busy machine),
+ * the frame stays over it until it is, so the picture never blinks.
  */
 export function dropFirstFrame(): void {
   if (typeof document === 'undefined') return;
-  document.getElementById(FRAME_ID)?.remove();
-  document.getElementById(`${FRAME_ID}-style`)?.remove();
+  const frame = document.getElementById(FRAME_ID);
+  if (frame === null) return;
+  const drop = () => {
+    frame.remove();
+    document.getElementById(`${FRAME_ID}-style`)?.remove();
+  };
+  const shown = new Set(Array.from(frame.querySelectorAll('img'), (image) => image.src));
+  const coming = Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).filter(
+    (image) => shown.has(image.src) && !image.complete,
+  );
+  if (coming.length === 0) {
+    drop();
+    return;
+  }
+  let left = coming.length;
+  const timer = setTimeout(drop, PICTURE_WAIT_MS);
+  const arrived = () => {
+    left -= 1;
+    if (left > 0) return;
+    clearTimeout(timer);
+    drop();
+  };
+  for (const image of coming) {
+    image.addEventListener('load', arrived, { once: true });
+    image.addEventListener('error', arrived, { once: true });
+  }
 }
 
 /** A browser page has no insets: the safe area is the window, known at once, so nothing waits on it. */

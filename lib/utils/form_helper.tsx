@@ -7,6 +7,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { namePicker } from '../platform/picker_names';
 import { colors, fonts, theme } from '../theme';
 import { useFormState } from './app_form';
+import { useModalLayer } from './modal_layers';
 import { useTextScale } from './text_scale';
 import { closeMessage, showMessage } from './message_dialog';
 import type { TextEditingController } from './text_editing_controller';
@@ -189,6 +190,8 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
   const close = () => setOpenedAt(null);
   const open = openedAt !== null;
   useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
+  // Like every dialog, the picker hides the form beneath it from the screen reader.
+  useModalLayer(open);
   return (
     <>
       <FormField
