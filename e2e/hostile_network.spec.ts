@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 
+// The offline worker, once it controls the page, answers the app's own files from its cache: a
+// chunk made to fail on the way would then come anyway, depending on how soon the worker took over.
+test.use({ serviceWorkers: 'block' });
+
 const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
 
