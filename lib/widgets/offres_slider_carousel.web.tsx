@@ -1,36 +1,31 @@
-import { useIsFocused } from '@react-navigation/native';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  type LayoutChangeEvent,
   PanResponder,
   type PanResponderGestureState,
   type PointerEvent,
-  Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal } from './kit';
 
 import type { Offer } from '../services/api_service';
-import { colors } from '../theme';
-import { useBackAction } from '../utils/use_back_action';
-import { useFocusHold } from '../utils/use_focus_hold';
-import { useReduceMotion } from '../utils/use_reduce_motion';
-import { AppModal } from './app_modal';
 import { clampOffset, maxZoom, swipeTarget, wrapIndex, type Zoom, zoomAround } from './carousel_math';
 import { OFFERS_HEIGHT } from './home_layout';
+import {
+  ADVANCE_ANIMATION_MS,
+  ADVANCE_EVERY_MS,
+  PictureDialog,
+  PicturePopupFrame,
+  SlidePicture,
+  useCarouselFrame,
+  usePictureShape,
+} from './offers_carousel_parts';
 
 // The browser's offers carousel and picture popup, drawn with React Native's own Animated values
 // and pointer events: the phone's gesture and animation threads have no use in a page.
 
-/** One page takes this share of the carousel's width; its neighbours show at both sides. */
-const PAGE_SHARE = 0.8;
-const ADVANCE_EVERY_MS = 4000;
-const ADVANCE_ANIMATION_MS = 1000;
 /** How long a released swipe takes to settle on its page. */
 const SETTLE_MS = 350;
 /** Material's fast-out-slow-in curve. */
@@ -39,28 +34,7 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const DRAWN_AROUND = 2;
 
 export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
-  const window = useWindowDimensions();
-  // Drawn at once at the offers box's width (the screen less 30 on each side), then measured.
-  const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? Math.max(1, window.width - 60);
-  // Covered home screens stay quiet: only the screen on top advances its carousel.
-  const focused = useIsFocused();
-  const reduceMotion = useReduceMotion();
-  const autoplay = focused && !reduceMotion;
-  useEffect(() => {
-    if (!autoplay) return;
-    // For measurement: how many carousels advance by themselves at this moment.
-    const counter = globalThis as { __quorvelAutoplayTimers?: number };
-    counter.__quorvelAutoplayTimers = (counter.__quorvelAutoplayTimers ?? 0) + 1;
-    return () => {
-      counter.__quorvelAutoplayTimers = (counter.__quorvelAutoplayTimers ?? 1) - 1;
-    };
-  }, [autoplay]);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const laidOut = Math.round(event.nativeEvent.layout.width);
-    if (laidOut > 0) setMeasured(laidOut);
-  };
-  const pageWidth = Math.round(width * PAGE_SHARE);
+  const { width, pageWidth, autoplay, reduceMotion, onLayout } = useCarouselFrame();
 
   // The endless page number in view; the offer shown is that number wrapped round the list.
   const [page, setPage] = useState(0);
@@ -224,38 +198,13 @@ function Slide({
       aria-hidden={!inView}
       style={[styles.page, { width: pageWidth, transform: [{ translateX }] }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Offre ${index + 1}`}
-        tabIndex={inView ? 0 : -1}
-        onPress={() => onPress(offer.imageUrl)}
-        style={styles.slide}
-      >
-        <Image
-          source={{ uri: offer.imageUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          accessibilityLabel=""
-        />
-      </Pressable>
+      <SlidePicture offer={offer} index={index} inView={inView} onPress={onPress} />
     </Animated.View>
   );
 }
 
-/** The tapped picture in a zoomable view, sized to the picture; a tap beside it or back closes it. */
 export function PicturePopup({ address, onDismiss }: { address: string | null; onDismiss: () => void }) {
-  useBackAction(() => {
-    onDismiss();
-    return true;
-  }, address !== null);
-
-  return (
-    <Portal>
-      <AppModal visible={address !== null} onDismiss={onDismiss} contentContainerStyle={styles.popupFrame}>
-        {address !== null && <ZoomablePicture key={address} address={address} />}
-      </AppModal>
-    </Portal>
-  );
+  return <PicturePopupFrame address={address} onDismiss={onDismiss} Picture={ZoomablePicture} />;
 }
 
 const DOUBLE_TAP_MS = 300;
@@ -370,18 +319,7 @@ class ZoomGesture {
 }
 
 function ZoomablePicture({ address }: { address: string }) {
-  const window = useWindowDimensions();
-  // Mounted while the popup shows: focus comes in, and goes back to the slide once it closes.
-  const container = useFocusHold<View>(true);
-  const [ratio, setRatio] = useState<number | null>(null);
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setRatio(width / height);
-  };
-  // Fitted into the window less a margin; square until the picture tells its shape.
-  const shape = ratio ?? 1;
-  const viewWidth = Math.min(window.width - 40, window.height * 0.8 * shape);
-  const viewHeight = viewWidth / shape;
+  const { ratio, width: viewWidth, height: viewHeight, onLoad } = usePictureShape();
   // Fitted at first; zooms in up to twice the covering scale, never out beyond fitted. A new
   // shape or window size keeps the picture within its new limits.
   const limits = useMemo(
@@ -397,15 +335,7 @@ function ZoomablePicture({ address }: { address: string }) {
   const zoom = withinLimits(shown, limits);
 
   return (
-    <View
-      ref={container}
-      role="dialog"
-      aria-modal
-      accessibilityLabel="Offre agrandie"
-      accessibilityViewIsModal
-      tabIndex={-1}
-      style={[styles.popup, { width: viewWidth, height: viewHeight }]}
-    >
+    <PictureDialog width={viewWidth} height={viewHeight}>
       <View
         onPointerDown={gesture.down}
         onPointerMove={gesture.move}
@@ -430,7 +360,7 @@ function ZoomablePicture({ address }: { address: string }) {
           />
         </View>
       </View>
-    </View>
+    </PictureDialog>
   );
 }
 
@@ -439,9 +369,5 @@ const styles = StyleSheet.create({
   // Vertical drags over the carousel keep scrolling the page, in a phone's browser too.
   track: { overflow: 'visible', touchAction: 'pan-y' } as object,
   page: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  // Fills its page: neighbouring slides meet edge to edge, with no gutter between them.
-  slide: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
-  popupFrame: { alignSelf: 'center' },
-  popup: { backgroundColor: colors.black, overflow: 'hidden' },
   noBrowserGesture: { touchAction: 'none', userSelect: 'none' } as object,
 });
