@@ -1,5 +1,5 @@
 import { type ComponentProps, createContext, type ReactNode, useContext, useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 import { Portal } from './kit';
 import Animated, {
@@ -13,7 +13,6 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { AppModal } from './app_modal';
@@ -23,19 +22,14 @@ import {
   type SheetFlatListProps,
   type SheetScrollViewProps,
 } from './app_sheet_types';
+import { sheetMaxHeight, sheetStyles } from './app_sheet_look';
+import { CLOSE_DISTANCE, CLOSE_VELOCITY, SIDEWAYS_DISTANCE, START_DISTANCE } from './sheet_drag';
 
 // The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
 // animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
 // needs a provider above the screens, and leaves the back action to the app anyway. This one does
 // what the screens need on the web and Android alike: a swipe down or a flick closes it, back
 // closes it (platform/back), and a list inside hands a swipe over only once back at its top.
-
-/** The usual share of the screen for a sheet that does not ask to grow. */
-const USUAL_SHARE = 9 / 16;
-const TALL_SHARE = 0.9;
-/** A drag down further than this, or a quick flick, closes the sheet. */
-const CLOSE_DISTANCE = 96;
-const CLOSE_VELOCITY = 900;
 
 type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
 
@@ -66,8 +60,8 @@ export function AppSheetImpl({
   // Dragging down moves the sheet only while a list inside it is scrolled to its top.
   const pan = Gesture.Pan()
     .withTestId(SHEET_DRAG_TEST_ID)
-    .activeOffsetY(12)
-    .failOffsetX([-24, 24])
+    .activeOffsetY(START_DISTANCE)
+    .failOffsetX([-SIDEWAYS_DISTANCE, SIDEWAYS_DISTANCE])
     .simultaneousWithExternalGesture(scrollGesture)
     .onUpdate((event) => {
       drag.set(scrollOffset.get() > 0 ? 0 : Math.max(0, event.translationY));
@@ -89,22 +83,22 @@ export function AppSheetImpl({
       <AppModal
         visible={visible}
         onDismiss={onDismiss}
-        style={styles.anchor}
-        contentContainerStyle={styles.frame}
+        style={sheetStyles.anchor}
+        contentContainerStyle={sheetStyles.frame}
       >
         <GestureDetector gesture={pan}>
           <SheetFrame
             visible={visible}
             accessibilityLabel={accessibilityLabel}
             style={[
-              styles.sheet,
-              { maxHeight: height * (tall ? TALL_SHARE : USUAL_SHARE), paddingBottom: 16 + insets.bottom },
+              sheetStyles.sheet,
+              { maxHeight: sheetMaxHeight(height, tall), paddingBottom: 16 + insets.bottom },
               dragStyle,
             ]}
           >
-            <View style={styles.handle} />
+            <View style={sheetStyles.handle} />
             <SheetScrollContext.Provider value={{ offset: scrollOffset, gesture: scrollGesture }}>
-              <View style={styles.body}>{children}</View>
+              <View style={sheetStyles.body}>{children}</View>
             </SheetScrollContext.Provider>
           </SheetFrame>
         </GestureDetector>
@@ -167,24 +161,3 @@ export function SheetFlatListImpl<T>(props: SheetFlatListProps<T>) {
   const list = <Animated.FlatList {...props} onScroll={onScroll} scrollEventThrottle={16} />;
   return gesture ? <GestureDetector gesture={gesture}>{list}</GestureDetector> : list;
 }
-
-const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  frame: { justifyContent: 'flex-end' },
-  body: { flexShrink: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.field,
-    marginBottom: 12,
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-  },
-});

@@ -8,19 +8,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Animated,
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, FlatList, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DragHandlers, watchDrags } from '../platform/drag_events.web';
-import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
@@ -31,6 +22,7 @@ import {
   type SheetFlatListProps,
   type SheetScrollViewProps,
 } from './app_sheet_types';
+import { sheetMaxHeight, sheetStyles } from './app_sheet_look';
 import { Portal } from './kit';
 import {
   type DragDirection,
@@ -45,9 +37,6 @@ import {
 
 // The same sheet as on the phone, drawn with the page's own means: the animation and gesture kits
 // weigh most of the late web chunk and only this sheet and the carousel needed them here.
-
-const USUAL_SHARE = 9 / 16;
-const TALL_SHARE = 0.9;
 
 /** The lists inside the sheet, by their scrolling element, for the hand-off. */
 type SheetLists = { add: (list: HTMLElement) => () => void };
@@ -96,23 +85,23 @@ export function AppSheetImpl({
       <AppModal
         visible={visible}
         onDismiss={onDismiss}
-        style={styles.anchor}
-        contentContainerStyle={styles.frame}
+        style={sheetStyles.anchor}
+        contentContainerStyle={sheetStyles.frame}
       >
         <SheetFrame
           visible={visible}
           accessibilityLabel={accessibilityLabel}
           handlers={handlers}
           style={[
-            styles.sheet,
+            sheetStyles.sheet,
             sheetOnPage,
-            { maxHeight: height * (tall ? TALL_SHARE : USUAL_SHARE), paddingBottom: 16 + insets.bottom },
+            { maxHeight: sheetMaxHeight(height, tall), paddingBottom: 16 + insets.bottom },
             { transform: [{ translateY: offset }] },
           ]}
         >
-          <View style={styles.handle} />
+          <View style={sheetStyles.handle} />
           <SheetListsContext.Provider value={lists}>
-            <View style={styles.body}>{children}</View>
+            <View style={sheetStyles.body}>{children}</View>
           </SheetListsContext.Provider>
         </SheetFrame>
       </AppModal>
@@ -275,27 +264,6 @@ export function SheetFlatListImpl<T>({ style, ...props }: SheetFlatListProps<T>)
   const ref = useSheetList();
   return <FlatList {...props} ref={ref} style={[listOnPage, style]} />;
 }
-
-const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  frame: { justifyContent: 'flex-end' },
-  body: { flexShrink: 1 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.field,
-    marginBottom: 12,
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-  },
-});
 
 /** Page styles the phone's style types do not name. */
 type PageStyle = ViewStyle & {

@@ -1,5 +1,5 @@
 // The sheet's drag rules on the web, kept apart from the events so they can be checked alone.
-// They follow the phone's sheet: the same distances, speeds and list hand-off.
+// The phone's sheet takes the same distances and speeds from here, and hands lists over alike.
 
 /** A drag down further than this, or a quick flick, closes the sheet. */
 export const CLOSE_DISTANCE = 96;
