@@ -11,6 +11,7 @@ import { closeAllMessages, renderScreen, testNavigation } from '../utils/form_te
 import { greetingText } from './intro_page_state';
 import { LoginPage } from './login_page';
 import { ProfilPage } from './profil_page';
+import { DEMO_META, tokenRecord } from '../services/test_answers';
 
 jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
@@ -18,24 +19,9 @@ jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), sho
 
 const BASE = 'http://localhost:8080';
 
-const RECORD = {
-  success: true,
-  statusCode: 200,
-  code: 'jwt_auth_valid_credential',
-  message: 'ok',
-  data: { token: 'jeton-1', id: 37, email: 'demo@quorvel.fr' },
-};
+const RECORD = tokenRecord('jeton-1');
 const metaOf = (firstName: string) =>
-  JSON.stringify({
-    nickname: ['0612345678'],
-    first_name: [firstName],
-    last_name: ['Benali'],
-    date_naissance: ['1990-05-07'],
-    ville: ['Casablanca'],
-    email: 'demo@quorvel.fr',
-    solde: ['120'],
-    quorvel_repeater_field_commandes: [],
-  });
+  JSON.stringify({ ...DEMO_META, first_name: [firstName], quorvel_repeater_field_commandes: [] });
 
 const SIGNED_IN: Partial<Record<StoreKey, string>> = {
   login_details: JSON.stringify(RECORD),

@@ -4,6 +4,7 @@ import { UserModel } from '../models/user_model';
 import { APIServices, type RequestOptions, decodeText, setBackendUrlForTests } from './api_service';
 import { AbortedError, DecodeError, NetworkError } from '../errors';
 import { SharedService } from './shared_service';
+import { DEMO_META, tokenRecord } from './test_answers';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
@@ -141,22 +142,8 @@ function site(route: (path: string) => Reply): void {
   });
 }
 
-const TOKEN_ANSWER = JSON.stringify({
-  success: true,
-  statusCode: 200,
-  code: 'jwt_auth_valid_credential',
-  message: 'ok',
-  data: { token: 'eyJ-secret', id: 37, email: 'demo@quorvel.fr' },
-});
-const META_ANSWER = JSON.stringify({
-  nickname: ['0612345678'],
-  first_name: ['Yasmine'],
-  last_name: ['Benali'],
-  date_naissance: ['1990-05-07'],
-  ville: ['Casablanca'],
-  email: 'demo@quorvel.fr',
-  solde: ['120'],
-});
+const TOKEN_ANSWER = JSON.stringify(tokenRecord());
+const META_ANSWER = JSON.stringify(DEMO_META);
 const ACCOUNT_ANSWER = JSON.stringify({ code: 200, message: 'ok' });
 
 /** A site that answers every route the way a working one does. */

@@ -4,6 +4,7 @@ import type * as ApiModule from './api_service';
 import type * as CacheModule from './catalogue_cache';
 import { type Decoders, lateDecoders } from './decoders';
 import type * as SharedModule from './shared_service';
+import { DEMO_META, tokenRecord } from './test_answers';
 
 // The app's own loader, over a load each test scripts: a queue of outcomes, then the real module.
 // Each test of the client takes fresh modules, so its loader has loaded nothing yet.
@@ -70,22 +71,8 @@ describe('lateDecoders', () => {
 // The client while the decoders are not loaded yet, or cannot be.
 
 const BASE = 'http://localhost:8080';
-const TOKEN_ANSWER = JSON.stringify({
-  success: true,
-  statusCode: 200,
-  code: 'jwt_auth_valid_credential',
-  message: 'ok',
-  data: { token: 'eyJ-secret', id: 37, email: 'demo@quorvel.fr' },
-});
-const META_ANSWER = JSON.stringify({
-  nickname: ['0612345678'],
-  first_name: ['Yasmine'],
-  last_name: ['Benali'],
-  date_naissance: ['1990-05-07'],
-  ville: ['Casablanca'],
-  email: 'demo@quorvel.fr',
-  solde: ['120'],
-});
+const TOKEN_ANSWER = JSON.stringify(tokenRecord());
+const META_ANSWER = JSON.stringify(DEMO_META);
 
 function bodyFor(path: string): string {
   if (path.startsWith('/wp-json/jwt-auth/v1/token')) return TOKEN_ANSWER;

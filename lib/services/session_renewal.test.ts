@@ -4,6 +4,7 @@ import { UserModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
 import { resetSessionRenewalForTests, setSessionEndActions } from './session_renewal';
 import { SharedService } from './shared_service';
+import { DEMO_META, tokenRecord } from './test_answers';
 
 const BASE = 'http://localhost:8080';
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
@@ -44,23 +45,8 @@ function serve(site: Site): void {
 }
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
-const tokenAnswer = (token: string) =>
-  json(200, {
-    success: true,
-    statusCode: 200,
-    code: 'jwt_auth_valid_credential',
-    message: 'Credential is valid',
-    data: { token, id: 37, email: 'demo@quorvel.fr' },
-  });
-const META = json(200, {
-  nickname: ['0612345678'],
-  first_name: ['Yasmine'],
-  last_name: ['Benali'],
-  date_naissance: ['1990-05-07'],
-  ville: ['Casablanca'],
-  email: 'demo@quorvel.fr',
-  solde: ['120'],
-});
+const tokenAnswer = (token: string) => json(200, tokenRecord(token));
+const META = json(200, DEMO_META);
 const EXPIRED = json(403, {
   code: 'jwt_auth_invalid_token',
   message: 'Jeton expiré.',
