@@ -26,12 +26,17 @@ export async function openRegistration(page: Page, backend: Backend) {
   await expect(page.getByRole('button', { name: 'CRÉER MON COMPTE', exact: true })).toBeVisible();
 }
 
-export async function openProfile(page: Page, backend: Backend) {
+/** Signed in as the demo account, on the signed-in home screen. */
+export async function signInAsDemo(page: Page, backend: Backend) {
   await openSignIn(page, backend);
   await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
   await page.getByLabel('Votre mot de passe').fill(DEMO.password);
   await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+}
+
+export async function openProfile(page: Page, backend: Backend) {
+  await signInAsDemo(page, backend);
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByLabel('Ville', { exact: true })).toHaveValue('Casablanca');
   await expect(page.getByText('2026-11-02')).toBeVisible();

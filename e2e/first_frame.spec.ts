@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { signInAsDemo } from './a11y_states';
 import { expect, openApp, test } from './fixtures';
 
 const HEADINGS = ['ACTUALITÉ ET PROMO', 'CONSULTER PAR CATÉGORIE', 'PLAT DE LA SEMAINE'];
@@ -210,12 +211,7 @@ test('a signed-in reload is never served their name or points, then greets them'
   page,
   backend,
 }) => {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(page.getByText(`Salut ${DEMO.firstName} !`, { exact: false })).toBeVisible();
+  await signInAsDemo(page, backend);
 
   await page.reload();
   // The page the site serves on that reload, before any script has run in it.

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { signInAsDemo } from './a11y_states';
 import { expect, openApp, test } from './fixtures';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const NEWCOMER = { email: 'karim@example.fr', password: 'Karim-Secret-2026' };
 
 type SignedIn = { token: string; id: number };
@@ -25,12 +25,7 @@ test('a sign-out and a sign-in in another tab are what this tab sees and sends n
   backend,
   context,
 }) => {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+  await signInAsDemo(page, backend);
 
   // A second tab finds the same user, signs out and creates another account, which signs in.
   const other = await context.newPage();
