@@ -71,3 +71,15 @@ function FakeZoomable({ children }: { children: ReactNode }) {
 }
 
 export const imageZoom = { Zoomable: FakeZoomable };
+
+/** The app's lifecycle; `__comeBack` tells its listeners that the app is in the foreground again. */
+export function lifecycleFake() {
+  const listeners = new Set<() => void>();
+  return {
+    __comeBack: () => listeners.forEach((listener) => listener()),
+    onForeground: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -29,16 +29,7 @@ jest.mock('../services/api_service', () => ({
   },
 }));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
-jest.mock('../platform/lifecycle', () => {
-  const listeners = new Set<() => void>();
-  return {
-    __comeBack: () => listeners.forEach((listener) => listener()),
-    onForeground: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-});
+jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());
 
 const comeBack = jest.requireMock<{ __comeBack: () => void }>('../platform/lifecycle').__comeBack;
 const api = jest.mocked(APIServices);

@@ -7,16 +7,7 @@ import { backHandlers } from '../test_back';
 
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
-jest.mock('../platform/lifecycle', () => {
-  const listeners = new Set<() => void>();
-  return {
-    __comeBack: () => listeners.forEach((listener) => listener()),
-    onForeground: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-});
+jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());
 jest.mock('../platform/motion', () => {
   const state = { reduce: false };
   return {
