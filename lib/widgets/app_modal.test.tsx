@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import type * as ReactNative from 'react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { TestProviders } from '../test_utils';
@@ -52,6 +53,8 @@ const screensHidden = () =>
 
 it('hides the screens from the reader while any dialog is open, and gives the reader the title', () => {
   const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+  // The test renderer has no native views, so it finds no tag; a device always has one.
+  jest.spyOn(jest.requireActual<typeof ReactNative>('react-native'), 'findNodeHandle').mockReturnValue(1);
   render(<Frame />, { wrapper: TestProviders });
   expect(screensHidden()).toBe('auto');
   fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
