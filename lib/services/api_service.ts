@@ -376,7 +376,7 @@ async function refusalCode(body: Promise<string>): Promise<string | null> {
  * it cannot verify, so the route's own check answers), a 403 with the plug-in's code, or either
  * without a code to tell (a proxy's page, an empty body).
  */
-export function tokenRefused(status: number, code: string | null): boolean {
+function tokenRefused(status: number, code: string | null): boolean {
   if (status === 401) return true;
   return status === 403 && (code === null || code.startsWith('jwt_auth_'));
 }
@@ -409,7 +409,7 @@ const WRONG_DETAILS: ReadonlySet<string> = new Set([
  * wrong e-mail, user name or password. A rate limiter, a firewall's page or a missing route
  * refuses nothing.
  */
-export function detailsRefused(json: JsonObject): boolean {
+function detailsRefused(json: JsonObject): boolean {
   const { statusCode, code } = json;
   if (statusCode === 401 || statusCode === 403) return true;
   return typeof code === 'string' && WRONG_DETAILS.has(code.replace(/^\[jwt_auth\] /, ''));
