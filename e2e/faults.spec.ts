@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import type { FaultKind } from '../dev-backend/server';
 import { type Backend, expect, openApp, test } from './fixtures';
 
 // Every request the app makes, answered late, with an error status, with a body that is not
@@ -25,17 +26,20 @@ type Route =
   | 'user-meta-patch'
   | 'delete-user';
 
-type FaultName = 'late' | '500' | 'html' | 'utf8' | 'drop';
+type FaultName = 'late' | '500' | 'html' | 'utf8' | 'drop' | 'php' | 'bom' | '429' | 'firewall';
 
-const FAULTS: Record<
-  FaultName,
-  { kind: 'delay' | 'status' | 'html' | 'invalid-utf8' | 'drop'; ms?: number; status?: number }
-> = {
+const FAULTS: Record<FaultName, { kind: FaultKind; ms?: number; status?: number }> = {
   late: { kind: 'delay', ms: LATE_MS },
   '500': { kind: 'status', status: 500 },
   html: { kind: 'html' },
   utf8: { kind: 'invalid-utf8' },
   drop: { kind: 'drop' },
+  // A PHP warning printed before the JSON, and a byte-order mark: what a misconfigured site sends.
+  php: { kind: 'php-warning' },
+  bom: { kind: 'bom' },
+  // What stands in front of a real site: a rate limiter, a security plug-in's page.
+  '429': { kind: 'rate-limited' },
+  firewall: { kind: 'blocked' },
 };
 
 /** Where the screen must come to rest. */
@@ -87,6 +91,8 @@ const MATRIX: readonly Row[] = [
   { route: 'categories', fault: 'html', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: DecodeError/ },
   { route: 'categories', fault: 'utf8', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: DecodeError/ },
   { route: 'categories', fault: 'drop', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: NetworkError/ },
+  { route: 'categories', fault: 'php', end: { show: 'no-tabs' }, sent: 1, logged: /^Categories fetch failed: DecodeError/ },
+  { route: 'categories', fault: 'bom', end: { show: 'tabs' }, sent: 1 },
 
   // Home screen, a start after a run online: no answer brings the kept part back; an answer does not.
   { route: 'categories', fault: 'drop', kept: true, end: { show: 'kept', part: 'tabs' }, sent: 1 },
@@ -97,6 +103,8 @@ const MATRIX: readonly Row[] = [
   { route: 'plat', fault: 'html', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
   { route: 'plat', fault: 'utf8', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
   { route: 'plat', fault: 'drop', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: NetworkError/ },
+  { route: 'plat', fault: 'php', end: { show: 'untitled-dish' }, sent: 1, logged: /^Dish of the week not loaded: DecodeError/ },
+  { route: 'plat', fault: 'bom', end: { show: 'dish', title: DISH }, sent: 1 },
 
   { route: 'plat', fault: 'drop', kept: true, end: { show: 'kept', part: 'dish' }, sent: 1 },
 
@@ -106,6 +114,7 @@ const MATRIX: readonly Row[] = [
   { route: 'offres', fault: 'utf8', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not valid utf-8' }, sent: 1 },
   { route: 'offres', fault: 'drop', end: { show: 'offers-text', text: `Error: NetworkError: No answer to ${OFFERS_PATH}` }, sent: 1 },
   { route: 'offres', fault: 'drop', kept: true, end: { show: 'kept', part: 'offers' }, sent: 1 },
+  { route: 'offres', fault: 'bom', end: { show: 'offers' }, sent: 1 },
 
   // Home screen of a signed-in user, opened afresh: the loyalty holder's first fetch and the screen's own.
   { route: 'user-meta-get', fault: 'late', during: { greeting: WELCOME }, end: { show: 'greeting', text: YASMINE_120 }, sent: 2 },
@@ -113,6 +122,8 @@ const MATRIX: readonly Row[] = [
   { route: 'user-meta-get', fault: 'html', end: { show: 'greeting', text: YASMINE_NO_BALANCE }, sent: 2, logged: /^Balance fetch failed: DecodeError/ },
   { route: 'user-meta-get', fault: 'utf8', end: { show: 'greeting', text: YASMINE_NO_BALANCE }, sent: 2, logged: /^Balance fetch failed: DecodeError/ },
   { route: 'user-meta-get', fault: 'drop', end: { show: 'greeting', text: WELCOME }, sent: 2, logged: /^Balance fetch failed: NetworkError/ },
+  { route: 'user-meta-get', fault: 'php', end: { show: 'greeting', text: YASMINE_NO_BALANCE }, sent: 2, logged: /^Balance fetch failed: DecodeError/ },
+  { route: 'user-meta-get', fault: 'bom', end: { show: 'greeting', text: YASMINE_120 }, sent: 2 },
 
   // Sign-in: late but within the screen's 30 s limit is a success.
   { route: 'token', fault: 'late', during: { spinner: 'Chargement en cours' }, end: { show: 'signed-in-home', firstName: 'Yasmine' }, sent: 1 },
@@ -120,6 +131,10 @@ const MATRIX: readonly Row[] = [
   { route: 'token', fault: 'html', end: unreadable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
   { route: 'token', fault: 'utf8', end: unreadable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
   { route: 'token', fault: 'drop', end: unreachable, sent: 1, logged: /^Sign-in failed: NetworkError$/ },
+  { route: 'token', fault: 'php', end: unreadable, sent: 1, logged: /^Sign-in failed: DecodeError$/ },
+  { route: 'token', fault: 'bom', end: { show: 'signed-in-home', firstName: 'Yasmine' }, sent: 1 },
+  { route: 'token', fault: '429', end: { show: 'dialog', title: 'Erreur', message: 'Numéro de téléphone ou mot de passe invalide' }, sent: 1 },
+  { route: 'token', fault: 'firewall', end: { show: 'dialog', title: 'Erreur', message: 'Numéro de téléphone ou mot de passe invalide' }, sent: 1 },
 
   // Registration: the site's error shape carries the message shown.
   { route: 'register', fault: 'late', during: { spinner: 'Chargement en cours' }, end: { show: 'signed-in-home', firstName: 'Karim' }, sent: 1, signIns: 1 },
@@ -127,6 +142,8 @@ const MATRIX: readonly Row[] = [
   { route: 'register', fault: 'html', end: unreadable, sent: 1, signIns: 0 },
   { route: 'register', fault: 'utf8', end: unreadable, sent: 1, signIns: 0 },
   { route: 'register', fault: 'drop', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'php', end: unreadable, sent: 1, signIns: 0 },
+  { route: 'register', fault: 'bom', end: { show: 'signed-in-home', firstName: 'Karim' }, sent: 1, signIns: 1 },
 
   // Profile update: no busy indicator while it waits; only a readable success signs in again.
   { route: 'user-meta-patch', fault: 'late', during: { nothing: true }, end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: 'Profil mis à jour avec succès' }, sent: 1, signIns: 1 },
@@ -134,6 +151,10 @@ const MATRIX: readonly Row[] = [
   { route: 'user-meta-patch', fault: 'html', end: unreadable, sent: 1, signIns: 0 },
   { route: 'user-meta-patch', fault: 'utf8', end: unreadable, sent: 1, signIns: 0 },
   { route: 'user-meta-patch', fault: 'drop', end: unreachable, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'php', end: unreadable, sent: 1, signIns: 0 },
+  { route: 'user-meta-patch', fault: 'bom', end: { show: 'dialog', title: 'CRÉER MON COMPTE', message: 'Profil mis à jour avec succès' }, sent: 1, signIns: 1 },
+  // A firewall's page refuses nothing of the token: it is renewed once, and the page stands.
+  { route: 'user-meta-patch', fault: 'firewall', end: unreadable, sent: 2, signIns: 1 },
 
   // Account deletion: only the status is read.
   { route: 'delete-user', fault: 'late', during: { nothing: true }, end: deleted, sent: 1 },
@@ -141,6 +162,8 @@ const MATRIX: readonly Row[] = [
   { route: 'delete-user', fault: 'html', end: deleted, sent: 1 },
   { route: 'delete-user', fault: 'utf8', end: deleted, sent: 1 },
   { route: 'delete-user', fault: 'drop', end: unreachable, sent: 1 },
+  { route: 'delete-user', fault: 'php', end: deleted, sent: 1 },
+  { route: 'delete-user', fault: '429', end: { show: 'dialog', title: 'Erreur', message: 'Échec de la suppression de votre compte. Code: 429' }, sent: 1 },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import {
   startDevBackend,
+  type Dialect,
   type Fault,
   type LoggedRequest,
   type RunningDevBackend,
@@ -11,12 +12,15 @@ import {
   DISH_OF_THE_WEEK,
   OFFERS,
   productsOf,
+  SITE_ACCOUNT,
+  SITE_PASSWORD,
 } from '../../dev-backend/seed';
 import { CategoryModel } from '../models/category_model';
 import { ProductModel } from '../models/product_model';
 import { UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
-import { BackendRefusal, DecodeError, FailureError, NetworkError } from '../errors';
+import { BackendRefusal, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
+import { resetSessionRenewalForTests } from './session_renewal';
 import { SharedService } from './shared_service';
 
 // The Expo preset reads EXPO_PUBLIC_* through an ESM module this project does not transform.
@@ -64,6 +68,7 @@ async function devControl(method: string, route: string, body?: unknown): Promis
 }
 
 const addFault = (fault: Fault) => devControl('POST', 'faults', fault);
+const setDialect = (dialect: Partial<Dialect>) => devControl('POST', 'dialect', dialect);
 const received = async () => (await devControl('GET', 'requests')) as LoggedRequest[];
 const clearReceived = () => devControl('DELETE', 'requests');
 
@@ -96,6 +101,36 @@ async function demoToken(ctx: Ctx): Promise<void> {
   seenSecrets.add(ctx.token);
   await clearReceived();
 }
+
+/** Signed in through the client, then every token the site issued so far expires. */
+async function signedInThenExpired(ctx: Ctx): Promise<void> {
+  expect(await APIServices.loginUser(DEMO_ACCOUNT.email, DEMO_PASSWORD)).toBe(true);
+  ctx.token = (await SharedService.getString('token')) ?? '';
+  seenSecrets.add(ctx.token);
+  await devControl('POST', 'tokens/expire');
+  await clearReceived();
+}
+
+/** The token a renewal's sign-in got: the one its user-meta read carried. */
+async function renewedToken(): Promise<string> {
+  const requests = await received();
+  const signIn = requests.findIndex((r) => r.path === '/wp-json/jwt-auth/v1/token');
+  const auth = requests.slice(signIn).find((r) => r.headers.authorization)?.headers.authorization ?? '';
+  const token = auth.replace(/^Bearer /, '');
+  seenSecrets.add(token);
+  return token;
+}
+
+const PROFILE_BODY = '{"ville":"Rabat","date_naissance":null,"first_name":"Yasmïne","last_name":null}';
+const profilePatch = (token: string): Sent => ({
+  method: 'PATCH',
+  path: '/wp-json/custom/v1/user-meta/37',
+  headers: [
+    ['Content-type', JSON_TYPE],
+    ['Authorization', `Bearer ${token}`],
+  ],
+  body: PROFILE_BODY,
+});
 
 async function registerSpecial(): Promise<void> {
   await fetch(`${url}/wp-json/wp/v2/users/register`, {
@@ -156,6 +191,8 @@ const EMPTY_STORE = Object.fromEntries(STORE_KEYS.map((key) => [key, null])) as 
 
 type Row = {
   name: string;
+  /** How the site answers, set before `arrange`. */
+  dialect?: Partial<Dialect>;
   faults?: Fault[];
   arrange?: (ctx: Ctx) => Promise<void>;
   act: (ctx: Ctx) => Promise<unknown>;
@@ -272,6 +309,54 @@ const rows: Row[] = [
     store: (ctx) => ({ ...demoStore(ctx.token), points: '0', datenaissance: '' }),
   },
   {
+    name: 'sign-in of an account made on the website stores its missing details as empty texts',
+    act: () => APIServices.loginUser(SITE_ACCOUNT.email, SITE_PASSWORD),
+    sent: async () => [
+      tokenRequest('username=nadia%40quorvel.fr&password=site-quorvel'),
+      metaRequest(String(SITE_ACCOUNT.id), await sentToken()),
+    ],
+    outcome: () => ({ value: true }),
+    store: (ctx) => ({
+      login_details: true,
+      username: 'nadia',
+      firstName: 'Nadia',
+      lastName: '',
+      email: SITE_ACCOUNT.email,
+      ville: '',
+      userid: String(SITE_ACCOUNT.id),
+      token: ctx.token,
+      points: '0',
+      datenaissance: '',
+    }),
+  },
+  ...(['2.x', '3.x'] as const).map((jwt): Row => ({
+    name: `sign-in refused by the token plug-in's ${jwt} line stores nothing`,
+    dialect: { jwt },
+    act: () => APIServices.loginUser(DEMO_ACCOUNT.email, 'wrong'),
+    sent: () => [tokenRequest('username=demo%40quorvel.fr&password=wrong')],
+    outcome: () => ({ value: false }),
+    store: () => EMPTY_STORE,
+  })),
+  {
+    name: 'sign-in whose answers start with a byte-order mark',
+    faults: [
+      { route: 'token', kind: 'bom' },
+      { route: 'user-meta-get', kind: 'bom' },
+    ],
+    act: signInDemo,
+    sent: demoSignInSent,
+    outcome: () => ({ value: true }),
+    store: (ctx) => demoStore(ctx.token),
+  },
+  {
+    name: 'sign-in answered with a PHP warning before the record',
+    faults: [{ route: 'token', kind: 'php-warning' }],
+    act: signInDemo,
+    sent: () => [tokenRequest(DEMO_FORM)],
+    outcome: () => ({ error: DecodeError }),
+    store: () => EMPTY_STORE,
+  },
+  {
     name: 'sign-in refused with 403 stores nothing',
     act: () => APIServices.loginUser(DEMO_ACCOUNT.email, 'wrong'),
     sent: () => [tokenRequest('username=demo%40quorvel.fr&password=wrong')],
@@ -351,6 +436,24 @@ const rows: Row[] = [
     outcome: () => ({ value: new UserResponseModel(400, 'Cet e-mail est déjà utilisé.') }),
   },
   {
+    name: "registration of a taken e-mail on a French site gives the site's message as written",
+    dialect: { entities: true },
+    act: () => {
+      const model = newUser();
+      model.email = DEMO_ACCOUNT.email;
+      return APIServices.registerUser(model);
+    },
+    sent: () => [
+      {
+        method: 'POST',
+        path: '/wp-json/wp/v2/users/register',
+        headers: [['Content-type', JSON_TYPE]],
+        body: NEW_USER_BODY.replace('lea@quorvel.fr', DEMO_ACCOUNT.email),
+      },
+    ],
+    outcome: () => ({ value: new UserResponseModel(400, 'Cette adresse e-mail est déjà utilisée&nbsp;!') }),
+  },
+  {
     name: 'registration refused in the site error shape',
     act: () => APIServices.registerUser(new UserModel()),
     sent: () => [
@@ -412,6 +515,90 @@ const rows: Row[] = [
       },
     ],
     outcome: () => ({ error: BackendRefusal, fields: { code: 'jwt_auth_invalid_token' } }),
+  },
+
+  // After the token expired: one sign-in with the stored details, then the request once more.
+  ...(['2.x', '3.x'] as const).map((jwt): Row => ({
+    name: `profile update after the token expired on the ${jwt} line is renewed`,
+    dialect: { jwt },
+    arrange: signedInThenExpired,
+    act: (ctx) => APIServices.updateUser(profileChange(), '37', ctx.token),
+    sent: async (ctx) => {
+      const renewed = await renewedToken();
+      return [
+        profilePatch(ctx.token),
+        tokenRequest(DEMO_FORM),
+        metaRequest('37', renewed),
+        profilePatch(renewed),
+      ];
+    },
+    outcome: () => ({ value: new UserResponseModel(200, 'Profil mis à jour avec succès') }),
+    store: () => ({ login_details: true, email: DEMO_ACCOUNT.email }),
+  })),
+  {
+    name: 'account deletion after the token expired on the 3.x line is renewed',
+    dialect: { jwt: '3.x' },
+    arrange: signedInThenExpired,
+    act: (ctx) => APIServices.deleteUser('37', ctx.token),
+    sent: async (ctx) => {
+      const renewed = await renewedToken();
+      const deletion = (token: string): Sent => ({
+        method: 'DELETE',
+        path: '/wp-json/wp/v2/users/37?reassign=21&force=true',
+        headers: [['Authorization', `Bearer ${token}`]],
+      });
+      return [deletion(ctx.token), tokenRequest(DEMO_FORM), metaRequest('37', renewed), deletion(renewed)];
+    },
+    outcome: () => ({ value: 200 }),
+  },
+  {
+    name: 'user-meta read after the token expired on the 3.x line is renewed',
+    dialect: { jwt: '3.x' },
+    arrange: signedInThenExpired,
+    act: async (ctx) => (await APIServices.fetchUserMeta('37', ctx.token)).status,
+    sent: async (ctx) => {
+      const renewed = await renewedToken();
+      return [
+        metaRequest('37', ctx.token),
+        tokenRequest(DEMO_FORM),
+        metaRequest('37', renewed),
+        metaRequest('37', renewed),
+      ];
+    },
+    outcome: () => ({ value: 200 }),
+  },
+  ...(
+    [
+      { route: 'token', kind: 'rate-limited' },
+      { route: 'token', kind: 'blocked' },
+      { route: 'token', kind: 'status', status: 404 },
+    ] as const
+  ).map((fault): Row => ({
+    name: `profile update whose renewal is answered ${fault.kind === 'status' ? fault.status : fault.kind} keeps the session and the refusal`,
+    dialect: { jwt: '3.x' },
+    arrange: async (ctx) => {
+      await signedInThenExpired(ctx);
+      await addFault({ ...fault, times: 1 });
+    },
+    act: (ctx) => APIServices.updateUser(profileChange(), '37', ctx.token),
+    sent: (ctx) => [profilePatch(ctx.token), tokenRequest(DEMO_FORM)],
+    outcome: () => ({
+      error: BackendRefusal,
+      fields: { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' },
+    }),
+    store: (ctx) => ({ login_details: true, token: ctx.token, password: DEMO_PASSWORD }),
+  })),
+  {
+    name: 'profile update whose renewal is refused on the 2.x line signs out',
+    dialect: { jwt: '2.x' },
+    arrange: async (ctx) => {
+      await signedInThenExpired(ctx);
+      await devControl('POST', 'password', { user: DEMO_ACCOUNT.email, password: 'changé-sur-le-site' });
+    },
+    act: (ctx) => APIServices.updateUser(profileChange(), '37', ctx.token),
+    sent: (ctx) => [profilePatch(ctx.token), tokenRequest(DEMO_FORM)],
+    outcome: () => ({ error: SessionEndedError }),
+    store: () => EMPTY_STORE,
   },
 
   // The loyalty holders' user-meta read
@@ -554,7 +741,47 @@ const rows: Row[] = [
     outcome: () => ({ error: NetworkError }),
   },
 
+  {
+    name: 'categories after a byte-order mark',
+    faults: [{ route: 'categories', kind: 'bom' }],
+    act: () => APIServices.fetchCategories(),
+    sent: () => [plainGet(CATEGORIES_PATH)],
+    outcome: () => ({ value: demoCategories() }),
+  },
+  {
+    name: 'categories after a PHP warning',
+    faults: [{ route: 'categories', kind: 'php-warning' }],
+    act: () => APIServices.fetchCategories(),
+    sent: () => [plainGet(CATEGORIES_PATH)],
+    outcome: () => ({ error: DecodeError }),
+  },
+
   // Products
+  {
+    name: "products of a category where one has no picture (PHP's false)",
+    dialect: { noPicture: [254] },
+    act: () => APIServices.fetchProducts(19),
+    sent: () => [plainGet('/wp-json/wp/v2/product_posts?category_id=19')],
+    outcome: () => ({
+      value: demoProducts(19, 'Boissons').map((p) =>
+        p.id === 254 ? new ProductModel(p.id, p.title, null, p.categoryName, p.prix, p.postContent) : p,
+      ),
+    }),
+    logged: () => [`${url}/wp-json/wp/v2/product_posts?category_id=19`],
+  },
+  {
+    name: 'products with titles through the typography filter and block-editor descriptions, as written',
+    dialect: { entities: true, blockEditor: true },
+    act: async () => (await APIServices.fetchProducts(14))?.find((p) => p.id === 214),
+    sent: () => [plainGet(PRODUCTS_14)],
+    outcome: () => ({
+      value: expect.objectContaining({
+        title: 'Soupe à l&rsquo;oignon gratinée',
+        postContent: expect.stringMatching(/^<!-- wp:paragraph -->\n<p>Bouillon d&rsquo;oignons/),
+      }),
+    }),
+    logged: () => [url + PRODUCTS_14],
+  },
   {
     name: 'products of category 14, with the address in the log',
     act: () => APIServices.fetchProducts(14),
@@ -589,6 +816,13 @@ const rows: Row[] = [
     act: () => APIServices.searchProducts('poisson'),
     sent: () => [plainGet('/wp-json/custom/v1/produits?search=poisson')],
     outcome: () => ({ value: [{ title: 'Poisson du jour', price: '-', imageUrl: pictureOf('poisson') }] }),
+  },
+  {
+    name: "search hit without a picture (PHP's false)",
+    dialect: { noPicture: [254] },
+    act: () => APIServices.searchProducts('eau'),
+    sent: () => [plainGet('/wp-json/custom/v1/produits?search=eau')],
+    outcome: () => ({ value: [{ title: 'Eau minérale 50 cl', price: '10', imageUrl: null }] }),
   },
   {
     name: 'search answered 500',
@@ -716,11 +950,13 @@ describe('APIServices on the wire', () => {
   beforeEach(async () => {
     await devControl('POST', 'reset');
     await SharedService.clear();
+    resetSessionRenewalForTests();
     consoleLines.length = 0;
   });
 
   it.each(rows)('$name', async (row) => {
     const ctx: Ctx = { token: '' };
+    if (row.dialect) await setDialect(row.dialect);
     await row.arrange?.(ctx);
     for (const fault of row.faults ?? []) await addFault(fault);
 
