@@ -228,7 +228,10 @@ export async function startWordPress(
   const children: ChildProcess[] = [];
   const stop = async () => {
     for (const child of children.reverse()) {
-      child.kill('SIGTERM');
+      // Each runs in its own process group: PHP's server forks its workers.
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+        process.kill(-child.pid, 'SIGTERM');
+      }
       await exited(child);
     }
     rmSync(dir, { recursive: true, force: true });
@@ -259,7 +262,7 @@ export async function startWordPress(
           '--skip-networking',
           `--user=${self}`,
         ],
-        { stdio: 'ignore' },
+        { stdio: 'ignore', detached: true },
       ),
     );
     const sql = (statement: string) =>
@@ -296,6 +299,7 @@ export async function startWordPress(
 
     const server = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', site, path.join(TEST_SITE, 'router.php')], {
       stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
       // Several requests at once, as the app sends them.
       env: { ...process.env, PHP_CLI_SERVER_WORKERS: '4' },
     });
@@ -347,6 +351,9 @@ async function main(): Promise<void> {
     process.on('SIGTERM', end);
     return;
   }
+  // Ctrl-C reaches Jest too; the site is stopped once it has ended.
+  process.on('SIGINT', () => undefined);
+  process.on('SIGTERM', () => undefined);
   const jest = spawnSync('npx', ['jest', '--config', 'jest.wordpress.config.js', ...rest], {
     stdio: 'inherit',
     cwd: ROOT,
