@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { CategoryModel } from '../models/category_model';
-import { parseJsonObject } from '../models/json';
+import { type JsonObject, parseJsonObject } from '../models/json';
 import type { LoginResponseModel } from '../models/login_model';
 import type { DishOfTheWeek, Offer, ProductModel, SearchResult } from '../models/product_model';
 import type { UserMeta, UserModel, UserResponseModel } from '../models/user_model';
@@ -351,8 +351,6 @@ class ReadRefusal implements Reply {
   drop(): void {}
 }
 
-const TOKEN_REFUSED = 'jwt_auth_invalid_token';
-
 /** The site's code of a refusal, or null when the body holds none that can be read. */
 async function refusalCode(body: Promise<string>): Promise<string | null> {
   try {
@@ -364,8 +362,18 @@ async function refusalCode(body: Promise<string>): Promise<string | null> {
 }
 
 /**
- * A 401 or 403 is read to the end to see whether the token was refused: the site's code for it,
- * or no code at all (a proxy's page, an empty body). Its body stays for the operation to read.
+ * Whether a refusal may be the token's: any 401 (the token plug-in's newer line ignores a token
+ * it cannot verify, so the route's own check answers), a 403 with the plug-in's code, or either
+ * without a code to tell (a proxy's page, an empty body).
+ */
+export function tokenRefused(status: number, code: string | null): boolean {
+  if (status === 401) return true;
+  return status === 403 && (code === null || code.startsWith('jwt_auth_'));
+}
+
+/**
+ * A 401 or 403 is read to the end to see whether the token was refused. Its body stays for the
+ * operation to read.
  */
 async function screenToken(exchange: Exchange): Promise<{ reply: Reply; tokenRefused: boolean }> {
   if (exchange.status !== 401 && exchange.status !== 403) return { reply: exchange, tokenRefused: false };
@@ -374,16 +382,44 @@ async function screenToken(exchange: Exchange): Promise<{ reply: Reply; tokenRef
   const code = await refusalCode(body);
   return {
     reply: new ReadRefusal(exchange.status, body),
-    tokenRefused: code === null || code === TOKEN_REFUSED,
+    tokenRefused: tokenRefused(exchange.status, code),
   };
 }
 
+// The codes the token route gives a wrong e-mail, user name or password; the plug-in's older line
+// puts "[jwt_auth] " before them.
+const WRONG_DETAILS: ReadonlySet<string> = new Set([
+  'incorrect_password',
+  'invalid_email',
+  'invalid_username',
+]);
+
+/**
+ * Whether a token answer refuses the details it was sent: its record says 401 or 403, or names a
+ * wrong e-mail, user name or password. A rate limiter, a firewall's page or a missing route
+ * refuses nothing.
+ */
+export function detailsRefused(json: JsonObject): boolean {
+  const { statusCode, code } = json;
+  if (statusCode === 401 || statusCode === 403) return true;
+  return typeof code === 'string' && WRONG_DETAILS.has(code.replace(/^\[jwt_auth\] /, ''));
+}
+
+function refusesDetails(text: string | null): boolean {
+  if (text === null) return false;
+  try {
+    return detailsRefused(parseJsonObject(text));
+  } catch {
+    return false;
+  }
+}
+
 const signInAgain: SignIn = async (user, password) => {
-  const result = await signIn(user, password);
-  // A server error says nothing about the password: like no answer, it leaves the session be.
-  if (result !== 'signed-in' && result.refused >= 500)
-    throw new FailureError(`Sign-in answered ${result.refused}`);
-  return result === 'signed-in';
+  const result = await signIn(user, password, undefined, { readRefusal: true });
+  if (result === 'signed-in') return true;
+  if (result.detailsRefused) return false;
+  // Any other answer says nothing about the details: like no answer, it leaves the session be.
+  throw new FailureError(`Sign-in answered ${result.refused}`);
 };
 
 /** Waits for a renewal shared with other requests, or ends as soon as this one's caller gives up. */
@@ -474,11 +510,19 @@ function integerText(value: number): string {
   return String(value);
 }
 
-/** Signed in, or the status of the token answer that refused it. */
-type SignInResult = 'signed-in' | { refused: number };
+/** Signed in, or the status of the token answer that refused it and whether it named the details. */
+type SignInResult = 'signed-in' | { refused: number; detailsRefused: boolean };
 
-/** The sign-in of `loginUser`, telling a refusal's status, which a renewal looks at. */
-async function signIn(username: string, password: string, options?: RequestOptions): Promise<SignInResult> {
+/**
+ * The sign-in of `loginUser`, telling what refused it, which a renewal looks at. The body of a
+ * refusal is read only when `readRefusal` asks for it.
+ */
+async function signIn(
+  username: string,
+  password: string,
+  options?: RequestOptions,
+  { readRefusal = false }: { readRefusal?: boolean } = {},
+): Promise<SignInResult> {
   const session = SharedService.session();
   const loading = startDecoders();
   const exchange = await Exchange.open(
@@ -495,13 +539,17 @@ async function signIn(username: string, password: string, options?: RequestOptio
     options,
   );
   if (exchange.status !== 200) {
-    exchange.drop();
-    return { refused: exchange.status };
+    if (!readRefusal) {
+      exchange.drop();
+      return { refused: exchange.status, detailsRefused: false };
+    }
+    const body = await exchange.text().catch(() => null);
+    return { refused: exchange.status, detailsRefused: refusesDetails(body) };
   }
   const text = await exchange.text();
   const { loginResponseFromJson, userMetaFromJson } = await decoders(loading, options, 'Sign-in');
   const record = loginResponseFromJson(text);
-  if (record.statusCode !== 200) return { refused: 200 };
+  if (record.statusCode !== 200) return { refused: 200, detailsRefused: refusesDetails(text) };
   const user = signedInUser(record);
   throwIfAborted(options, 'Sign-in', session);
 

@@ -2,7 +2,7 @@ import { AbortedError, BackendRefusal, SessionEndedError } from '../errors';
 import { loginResponseFromJson } from '../models/login_model';
 import { UserModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
-import { resetSessionRenewalForTests, setSessionEndActions } from './session_renewal';
+import { RENEWAL_RETRY_MS, resetSessionRenewalForTests, setSessionEndActions } from './session_renewal';
 import { SharedService } from './shared_service';
 import { DEMO_META, tokenRecord } from './test_answers';
 
@@ -53,6 +53,12 @@ const EXPIRED = json(403, {
   data: { status: 403 },
 });
 const FORBIDDEN = json(403, { code: 'rest_forbidden', message: 'Non.', data: { status: 403 } });
+/** The route's own check, when the token plug-in's newer line ignored a token it cannot verify. */
+const NOT_ALLOWED = json(401, {
+  code: 'rest_forbidden',
+  message: 'Sorry, you are not allowed to do that.',
+  data: { status: 401 },
+});
 const WRONG_PASSWORD = json(403, {
   success: false,
   statusCode: 403,
@@ -60,6 +66,7 @@ const WRONG_PASSWORD = json(403, {
   message: 'Le mot de passe saisi pour ce compte est incorrect.',
   data: [],
 });
+const HTML_PAGE = '<!DOCTYPE html><html><body><h1>Accès refusé</h1></body></html>';
 
 /** The site after the stored token expired: it takes only tokens it issued since. */
 function expiredSite(signIn: (request: Sent) => Answer = () => tokenAnswer('new')): Site {
@@ -245,6 +252,17 @@ describe('what counts as a refused token', () => {
     { name: 'a 401 page that is not JSON', answer: { status: 401, body: '<h1>401</h1>' }, renews: true },
     { name: 'an empty 403', answer: { status: 403, body: '' }, renews: true },
     { name: 'a 401 without a code', answer: json(401, { message: 'Non autorisé' }), renews: true },
+    { name: "the route's own 401 for a token it could not verify", answer: NOT_ALLOWED, renews: true },
+    {
+      name: "core's 401 for a deletion by nobody",
+      answer: json(401, { code: 'rest_cannot_delete', message: 'Non.', data: { status: 401 } }),
+      renews: true,
+    },
+    {
+      name: "another code of the token plug-in's at 403",
+      answer: json(403, { code: 'jwt_auth_bad_auth_header', message: 'Non.', data: { status: 403 } }),
+      renews: true,
+    },
     { name: 'another code of the site', answer: FORBIDDEN, renews: false },
     { name: 'the token code with another status', answer: { ...EXPIRED, status: 400 }, renews: false },
     { name: 'a server error', answer: { status: 500, body: '' }, renews: false },
@@ -287,28 +305,88 @@ describe('what counts as a refused token', () => {
   });
 });
 
+// How each line of the token plug-in refuses a wrong e-mail, user name or password.
+const REFUSALS: { name: string; answer: Reply }[] = [
+  { name: 'a record that says 403', answer: WRONG_PASSWORD },
+  {
+    name: "the older line's 403 with its prefixed code",
+    answer: json(403, {
+      code: '[jwt_auth] incorrect_password',
+      message: '<strong>Erreur</strong>&nbsp;: mot de passe incorrect.',
+      data: { status: 403 },
+    }),
+  },
+  {
+    name: "the newer line's 401 record",
+    answer: json(401, {
+      success: false,
+      statusCode: 401,
+      code: 'invalid_username',
+      message: 'Nom d’utilisateur inconnu.',
+      data: [],
+    }),
+  },
+  {
+    name: 'an unknown e-mail at 403 without a record',
+    answer: json(403, { code: '[jwt_auth] invalid_email', message: 'Inconnu.', data: { status: 403 } }),
+  },
+  {
+    name: 'status 200 with a record that says 401',
+    answer: json(200, { success: false, statusCode: 401, code: 'x', message: 'Non.', data: [] }),
+  },
+];
+
 describe('a sign-in that does not renew the session', () => {
-  it('refused: signs out once, tells once, and the requests say nothing more', async () => {
-    await signedIn();
-    serve(expiredSite(() => WRONG_PASSWORD));
-    const [meta, update, deletion] = await Promise.all(OPERATIONS.map((op) => outcome(op.call('old'))));
-    expect(meta).toBe(403);
-    expect(update).toEqual(new SessionEndedError(403));
-    expect(deletion).toBeInstanceOf(SessionEndedError);
-    // A request refused late with the same token does not tell again.
-    expect(await outcome(OPERATIONS[1]!.call('old'))).toBeInstanceOf(SessionEndedError);
-    expect(tokenRequests()).toHaveLength(1);
-    expect(home.push.mock.calls).toEqual([['Intro']]);
-    expect(tell).toHaveBeenCalledTimes(1);
-    expect(await SharedService.isLoggedIn()).toBe(false);
-    for (const key of ['token', 'password', 'email', 'userid'] as const) {
-      expect(await SharedService.getString(key)).toBeNull();
-    }
+  let clock = 0;
+  let clockSpy: jest.SpyInstance<number, []> | undefined;
+
+  beforeEach(() => {
+    clock = 1_000_000;
+    clockSpy = jest.spyOn(Date, 'now').mockImplementation(() => clock);
   });
+
+  afterEach(() => clockSpy?.mockRestore());
+
+  it.each(REFUSALS)(
+    '$name: signs out once, tells once, and the requests say nothing more',
+    async ({ answer }) => {
+      await signedIn();
+      serve(expiredSite(() => answer));
+      const [meta, update, deletion] = await Promise.all(OPERATIONS.map((op) => outcome(op.call('old'))));
+      expect(meta).toBe(403);
+      expect(update).toEqual(new SessionEndedError(403));
+      expect(deletion).toBeInstanceOf(SessionEndedError);
+      // A request refused late with the same token does not tell again.
+      expect(await outcome(OPERATIONS[1]!.call('old'))).toBeInstanceOf(SessionEndedError);
+      expect(tokenRequests()).toHaveLength(1);
+      expect(home.push.mock.calls).toEqual([['Intro']]);
+      expect(tell).toHaveBeenCalledTimes(1);
+      expect(await SharedService.isLoggedIn()).toBe(false);
+      for (const key of ['token', 'password', 'email', 'userid'] as const) {
+        expect(await SharedService.getString(key)).toBeNull();
+      }
+    },
+  );
 
   it.each<{ name: string; signIn: Site }>([
     { name: 'no answer to the token request', signIn: () => 'no answer' },
     { name: 'a server error on the token request', signIn: () => ({ status: 503, body: '<h1>503</h1>' }) },
+    {
+      name: 'a rate limiter',
+      signIn: () =>
+        json(429, { code: 'too_many_requests', message: 'Trop de tentatives.', data: { status: 429 } }),
+    },
+    { name: "a firewall's 403 page", signIn: () => ({ status: 403, body: HTML_PAGE }) },
+    { name: 'a 401 page without a record', signIn: () => ({ status: 401, body: HTML_PAGE }) },
+    { name: "a firewall's 403 in JSON", signIn: () => json(403, { code: 'blocked', message: 'Bloqué.' }) },
+    {
+      name: 'no token route',
+      signIn: () => json(404, { code: 'rest_no_route', message: 'Aucune route.', data: { status: 404 } }),
+    },
+    {
+      name: 'a PHP warning before the record',
+      signIn: () => ({ status: 200, body: `<b>Warning</b>: x<br />${JSON.stringify(tokenRecord('new'))}` }),
+    },
     {
       name: "no answer to the sign-in's user-meta read",
       signIn: (request) => (request.path === TOKEN_PATH ? tokenAnswer('new') : 'no answer'),
@@ -325,9 +403,16 @@ describe('a sign-in that does not renew the session', () => {
     expect(tell).not.toHaveBeenCalled();
     expect(home.push).not.toHaveBeenCalled();
 
-    // Once the site answers again, the next refusal signs in afresh.
+    // The site is not asked again at once: the next refusal stands as it is.
     serve(expiredSite());
+    clock += RENEWAL_RETRY_MS - 1;
+    expect(await outcome(OPERATIONS[1]!.call('old'))).toEqual(OPERATIONS[1]!.refused);
+    expect(tokenRequests()).toHaveLength(1);
+
+    // Later, the next refusal signs in afresh.
+    clock += 1;
     expect(await OPERATIONS[1]!.call('old')).toBe(200);
     expect(tokenRequests()).toHaveLength(2);
+    expect(tell).not.toHaveBeenCalled();
   });
 });

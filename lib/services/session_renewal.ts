@@ -9,7 +9,10 @@ export type Renewal =
   /** Nothing to renew with, or the site could not be reached: the refusal stands. */
   | { kind: 'kept' };
 
-/** Signs in with an e-mail and a password; false when the site refuses them. */
+/**
+ * Signs in with an e-mail and a password; false when the site refuses them. Any other failure
+ * (no answer, an answer that refuses nothing) throws: it says nothing about the details.
+ */
 export type SignIn = (user: string, password: string) => Promise<boolean>;
 
 /** What the app does when the session ends: where the new home screen goes, and how it tells. */
@@ -33,9 +36,16 @@ export function setSessionEndActions(actions: SessionEndActions | null): void {
 // so a request refused late with that token stays quiet instead of telling the user again.
 let current: { sent: string; renewal: Promise<Renewal> } | null = null;
 
-/** Forgets any renewal under way or ended (tests). */
+/** After a sign-in that got no usable answer, the next one waits this long. */
+export const RENEWAL_RETRY_MS = 30_000;
+// Until then a refused request keeps its refusal: a rate-limited or ailing site is not asked
+// again for every request.
+let noSignInBefore = 0;
+
+/** Forgets any renewal under way or ended, and any wait before the next (tests). */
 export function resetSessionRenewalForTests(): void {
   current = null;
+  noSignInBefore = 0;
 }
 
 /**
@@ -65,17 +75,20 @@ async function renew(sent: string, signIn: SignIn): Promise<Renewal> {
     if (!signedIn || email === null || password === null) return KEPT;
     // Signed in again since this request went out: it only needs the newer token.
     if (token !== null && token !== sent) return { kind: 'renewed', token };
+    if (Date.now() < noSignInBefore) return KEPT;
     const previous = await SharedService.loginDetails();
     let accepted: boolean;
     try {
       accepted = await signIn(email, password);
     } catch (error) {
+      noSignInBefore = Date.now() + RENEWAL_RETRY_MS;
       console.log(`Session renewal failed: ${error instanceof Error ? error.name : 'unknown error'}`);
       // A sign-in that broke off after the site gave a token takes its record back; without an
       // answer the user was not refused, so the session stays as it was.
       if (previous !== null && (await stillAsBefore(sent))) await SharedService.setLoginDetails(previous);
       return KEPT;
     }
+    noSignInBefore = 0;
     if (!accepted) {
       await endSession();
       return ENDED;
