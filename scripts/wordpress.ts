@@ -93,7 +93,12 @@ const blocks = (text: string) => `<!-- wp:paragraph -->\n<p>${text}</p>\n<!-- /w
 
 /** The product that nobody gave a picture: its route answers PHP's false there. */
 export const PRODUCT_WITHOUT_PICTURE = 'Eau minérale 50 cl';
-export const WEBSITE_CUSTOMER = { id: 38, email: 'karim@quorvel.fr', password: 'site-2026', firstName: 'Karim' };
+export const WEBSITE_CUSTOMER = {
+  id: 38,
+  email: 'karim@quorvel.fr',
+  password: 'site-2026',
+  firstName: 'Karim',
+};
 export const REASSIGN_USER_ID = 21;
 
 function seed(): unknown {
@@ -106,19 +111,50 @@ function seed(): unknown {
       price: p.price,
       picture: p.title === PRODUCT_WITHOUT_PICTURE ? null : p.picture,
     })),
-    dish: { title: typed(DISH_OF_THE_WEEK.title), content: blocks(DISH_OF_THE_WEEK.content), picture: DISH_OF_THE_WEEK.picture },
+    dish: {
+      title: typed(DISH_OF_THE_WEEK.title),
+      content: blocks(DISH_OF_THE_WEEK.content),
+      picture: DISH_OF_THE_WEEK.picture,
+    },
     offers: OFFERS.map((o) => ({ ...o, title: typed(o.title), active: '1' })),
     accounts: [
       // Whoever receives a deleted customer's content.
-      account(REASSIGN_USER_ID, 'quorvel', 'contact@quorvel.test', randomBytes(12).toString('hex'), 'Quorvel', '', 'editor', {}),
-      account(DEMO_ACCOUNT.id, DEMO_ACCOUNT.login, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, DEMO_ACCOUNT.firstName, DEMO_ACCOUNT.lastName, 'customer', {
-        date_naissance: DEMO_ACCOUNT.dateNaissance,
-        ville: DEMO_ACCOUNT.ville,
-        solde: DEMO_ACCOUNT.solde,
-        quorvel_repeater_field_commandes: DEMO_ACCOUNT.orders,
-      }),
+      account(
+        REASSIGN_USER_ID,
+        'quorvel',
+        'contact@quorvel.test',
+        randomBytes(12).toString('hex'),
+        'Quorvel',
+        '',
+        'editor',
+        {},
+      ),
+      account(
+        DEMO_ACCOUNT.id,
+        DEMO_ACCOUNT.login,
+        DEMO_ACCOUNT.email,
+        DEMO_ACCOUNT.password,
+        DEMO_ACCOUNT.firstName,
+        DEMO_ACCOUNT.lastName,
+        'customer',
+        {
+          date_naissance: DEMO_ACCOUNT.dateNaissance,
+          ville: DEMO_ACCOUNT.ville,
+          solde: DEMO_ACCOUNT.solde,
+          quorvel_repeater_field_commandes: DEMO_ACCOUNT.orders,
+        },
+      ),
       // Registered on the website: no city, no date of birth, no last name.
-      account(WEBSITE_CUSTOMER.id, 'karim', WEBSITE_CUSTOMER.email, WEBSITE_CUSTOMER.password, WEBSITE_CUSTOMER.firstName, '', 'customer', {}),
+      account(
+        WEBSITE_CUSTOMER.id,
+        'karim',
+        WEBSITE_CUSTOMER.email,
+        WEBSITE_CUSTOMER.password,
+        WEBSITE_CUSTOMER.firstName,
+        '',
+        'customer',
+        {},
+      ),
     ],
     firstNewUserId: FIRST_NEW_USER_ID,
   };
@@ -180,7 +216,8 @@ function wpConfig(dir: string, site: string, url: string, dbPassword: string, li
   return [
     '<?php',
     ...constants.map(
-      ([name, value]) => `define('${name}', ${typeof value === 'boolean' ? String(value) : phpString(value)});`,
+      ([name, value]) =>
+        `define('${name}', ${typeof value === 'boolean' ? String(value) : phpString(value)});`,
     ),
     ...salts.map((name) => `define('${name}', ${phpString(randomBytes(24).toString('base64'))});`),
     "$table_prefix = 'wp_';",
@@ -245,10 +282,17 @@ export async function startWordPress(
     // The database: a private server on a socket in the folder, no network.
     const installDb = spawnSync(
       'mariadb-install-db',
-      ['--no-defaults', `--datadir=${dir}/db`, `--user=${self}`, '--auth-root-authentication-method=socket', '--skip-test-db'],
+      [
+        '--no-defaults',
+        `--datadir=${dir}/db`,
+        `--user=${self}`,
+        '--auth-root-authentication-method=socket',
+        '--skip-test-db',
+      ],
       { encoding: 'utf8' },
     );
-    if (installDb.status !== 0) throw new Error(`mariadb-install-db failed:\n${installDb.stdout}${installDb.stderr}`);
+    if (installDb.status !== 0)
+      throw new Error(`mariadb-install-db failed:\n${installDb.stdout}${installDb.stderr}`);
     const mariadbd = existsSync('/usr/sbin/mariadbd') ? '/usr/sbin/mariadbd' : 'mariadbd';
     children.push(
       spawn(
@@ -281,7 +325,10 @@ export async function startWordPress(
     mkdirSync(site);
     for (const entry of readdirSync(WORDPRESS)) {
       if (entry === 'wp-config.php' || entry === 'wp-content') continue;
-      cpSync(path.join(WORDPRESS, entry), path.join(site, entry), { recursive: true, verbatimSymlinks: true });
+      cpSync(path.join(WORDPRESS, entry), path.join(site, entry), {
+        recursive: true,
+        verbatimSymlinks: true,
+      });
     }
     mkdirSync(path.join(site, 'wp-content', 'plugins'), { recursive: true });
     mkdirSync(path.join(site, 'wp-content', 'uploads'));

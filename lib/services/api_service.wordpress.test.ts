@@ -36,7 +36,8 @@ const url = process.env.WORDPRESS_URL ?? '';
 const dir = process.env.WORDPRESS_DIR ?? '';
 
 beforeAll(() => {
-  if (!url || !dir) throw new Error('No WordPress to talk to: run these tests with `npm run test:wordpress`.');
+  if (!url || !dir)
+    throw new Error('No WordPress to talk to: run these tests with `npm run test:wordpress`.');
   setBackendUrlForTests(url);
   // The client logs every products address; nothing to look at here.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -115,9 +116,9 @@ describe.each([
   it('signs the demo customer in and stores their details; a wrong password stores nothing', async () => {
     expect(await APIServices.loginUser(DEMO_ACCOUNT.email, DEMO_PASSWORD)).toBe(true);
     const details = await Promise.all(
-      (['username', 'firstName', 'lastName', 'email', 'ville', 'userid', 'points', 'datenaissance'] as const).map(
-        (key) => SharedService.getString(key),
-      ),
+      (
+        ['username', 'firstName', 'lastName', 'email', 'ville', 'userid', 'points', 'datenaissance'] as const
+      ).map((key) => SharedService.getString(key)),
     );
     expect(details).toEqual([
       DEMO_ACCOUNT.login,
@@ -143,12 +144,9 @@ describe.each([
 
   it('signs in a customer registered on the website, without city or date of birth', async () => {
     expect(await APIServices.loginUser(WEBSITE_CUSTOMER.email, WEBSITE_CUSTOMER.password)).toBe(true);
-    expect(await Promise.all((['firstName', 'lastName', 'ville', 'datenaissance'] as const).map(stored))).toEqual([
-      WEBSITE_CUSTOMER.firstName,
-      '',
-      '',
-      '',
-    ]);
+    expect(
+      await Promise.all((['firstName', 'lastName', 'ville', 'datenaissance'] as const).map(stored)),
+    ).toEqual([WEBSITE_CUSTOMER.firstName, '', '', '']);
   });
 
   it('registers a customer who then signs in; a used e-mail is refused with WordPress’s message', async () => {
@@ -254,7 +252,11 @@ describe('WordPress’s catalogue', () => {
     expect(found).toEqual([{ title: PRODUCT_WITHOUT_PICTURE, price: '10', imageUrl: null }]);
     const plain = await APIServices.searchProducts("jus d'orange");
     expect(plain).toEqual([
-      { title: 'Jus d&rsquo;orange pressé', price: '20', imageUrl: expect.stringMatching(/jus-orange\.jpg$/) },
+      {
+        title: 'Jus d&rsquo;orange pressé',
+        price: '20',
+        imageUrl: expect.stringMatching(/jus-orange\.jpg$/),
+      },
     ]);
   });
 

@@ -10,7 +10,10 @@
 
 defined( 'ABSPATH' ) || exit;
 
-require_once __DIR__ . '/token.php';
+// Our own token sign-in, unless the site uses a JWT sign-in plug-in instead (no secret set here).
+if ( defined( 'QUORVEL_JWT_SECRET' ) ) {
+	require_once __DIR__ . '/token.php';
+}
 
 // ---------------------------------------------------------------------------------------------
 // Content: products in categories, the dish of the week, offers.
