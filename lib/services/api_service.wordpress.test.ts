@@ -181,7 +181,7 @@ describe.each([
     ]);
   });
 
-  it('renews an expired token by signing in again, then sends the request once more', async () => {
+  it('renews an expired token by signing in again, then sends the request (update, read, deletion) once more', async () => {
     const customer = await newCustomer();
     setSiteOption(dir, 'quorvel_jwt_expire', '1');
     try {
@@ -211,6 +211,8 @@ describe.each([
     expect(JSON.parse((await meta.text?.()) ?? '{}')).toMatchObject({ ville: ['Tanger'] });
     expect(await stored('ville')).toBe('Fès'); // the store changes on sign-in only
     expect((await raw(metaPath, bearer(renewed))).status).toBe(200);
+    // Deletion too, with the expired token the profile screen may still hold.
+    expect(await APIServices.deleteUser(userid, expired)).toBe(200);
   });
 
   it('deletes the customer’s own account with reassign, and no one else’s', async () => {
