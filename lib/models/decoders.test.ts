@@ -61,6 +61,11 @@ function field(actual: unknown, given: unknown, type: (v: unknown) => boolean): 
   if (actual !== null) expect(type(actual)).toBe(true);
 }
 
+/** A field where PHP's false, too, means "no value". */
+function missableField(actual: unknown, given: unknown, type: (v: unknown) => boolean): void {
+  field(actual, given === false ? null : given, type);
+}
+
 function elements(given: unknown): Given[] {
   expect(Array.isArray(given)).toBe(true);
   const list = given as unknown[];
@@ -96,11 +101,11 @@ describe('decoders on any JSON', () => {
       products.forEach((p, i) => {
         const g = list[i];
         field(p.id, g?.id, isInt);
-        field(p.title, g?.title, isText);
-        field(p.imageUrl, g?.image_url, isText);
-        field(p.categoryName, g?.category_name, isText);
-        field(p.prix, g?.prix, isText);
-        field(p.postContent, g?.post_content, isText);
+        missableField(p.title, g?.title, isText);
+        missableField(p.imageUrl, g?.image_url, isText);
+        missableField(p.categoryName, g?.category_name, isText);
+        missableField(p.prix, g?.prix, isText);
+        missableField(p.postContent, g?.post_content, isText);
       });
     });
   });
@@ -117,7 +122,7 @@ describe('decoders on any JSON', () => {
       results.forEach((r, i) => {
         const g = list[i] ?? {};
         expect(r.title).toBe(g.post_title ?? '');
-        field(r.imageUrl, g.featured_image, isText);
+        missableField(r.imageUrl, g.featured_image, isText);
         expect(isJsonObject(g.metadata)).toBe(true);
         const prices = (g.metadata as Given).produit_prix;
         expect(r.price).toBe((Array.isArray(prices) ? prices[0] : null) ?? '-');
@@ -188,11 +193,13 @@ describe('decoders on any JSON', () => {
     holds(meta, userMetaFromJson, (m, given) => {
       const g = given as Given;
       const first = (key: string) => (g[key] as unknown[])[0];
+      // The profile's own entries may be missing: an account made on the website.
+      const firstOrEmpty = (key: string) => (g[key] === undefined ? '' : (first(key) ?? ''));
       expect(m).toMatchObject({
         username: first('nickname'),
         firstName: first('first_name'),
-        lastName: first('last_name'),
-        ville: first('ville'),
+        lastName: firstOrEmpty('last_name'),
+        ville: firstOrEmpty('ville'),
         email: g.email,
       });
       const solde = Array.isArray(g.solde) ? (g.solde as unknown[]) : [];

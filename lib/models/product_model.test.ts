@@ -31,6 +31,15 @@ describe('postsFromJson', () => {
       text: '[{"id":1,"title":"Poisson du jour","prix":null}]',
       expected: [new ProductModel(1, 'Poisson du jour', null, null, null, null)],
     },
+    {
+      // What WordPress gives a post without a picture; the rest of the category still shows.
+      name: "PHP's false in a nullable text as null",
+      text: '[{"id":1,"title":"Eau","image_url":false,"prix":false,"post_content":false},{"id":2,"title":"Thé"}]',
+      expected: [
+        new ProductModel(1, 'Eau', null, null, null, null),
+        new ProductModel(2, 'Thé', null, null, null, null),
+      ],
+    },
   ])('reads $name', ({ text, expected }) => {
     expect(postsFromJson(text)).toEqual(expected);
   });
@@ -38,7 +47,9 @@ describe('postsFromJson', () => {
   it.each<{ name: string; text: string }>([
     { name: 'a price given as a number', text: '[{"id":1,"prix":45}]' },
     { name: 'an "id" given as a text', text: '[{"id":"1"}]' },
-    { name: 'a description that is false', text: '[{"id":1,"post_content":false}]' },
+    { name: 'a description that is true', text: '[{"id":1,"post_content":true}]' },
+    { name: 'a picture that is a number', text: '[{"id":1,"image_url":0}]' },
+    { name: 'an "id" that is false', text: '[{"id":false}]' },
     { name: 'a null element', text: '[null]' },
     { name: 'an object answer', text: '{}' },
   ])('fails on $name', ({ text }) => {
@@ -78,6 +89,11 @@ describe('searchResultsFromJson', () => {
       answer: [{ metadata: { produit_prix: ['5'] } }],
       expected: [{ title: '', price: '5', imageUrl: null }],
     },
+    {
+      name: "PHP's false for a missing picture as null",
+      answer: [hit({ featured_image: false })],
+      expected: [{ title: 'Couscous royal', price: '110', imageUrl: null }],
+    },
   ])('reads $name', ({ answer, expected }) => {
     expect(searchResultsFromJson(JSON.stringify(answer))).toEqual(expected);
   });
@@ -87,7 +103,8 @@ describe('searchResultsFromJson', () => {
     { name: 'an array under "metadata"', answer: [hit({ metadata: [] })] },
     { name: 'a price that is a number', answer: [hit({ metadata: { produit_prix: [110] } })] },
     { name: 'a name that is a number', answer: [hit({ post_title: 7 })] },
-    { name: 'a picture that is false', answer: [hit({ featured_image: false })] },
+    { name: 'a picture that is true', answer: [hit({ featured_image: true })] },
+    { name: 'a name that is false', answer: [hit({ post_title: false })] },
     { name: 'one element that is not an object', answer: [hit({}), 'x'] },
     { name: 'an object answer', answer: hit({}) },
   ])('fails the whole search on $name', ({ answer }) => {

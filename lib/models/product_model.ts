@@ -2,15 +2,15 @@ import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
 import { asJsonObject, orNull, parseJsonArray, type JsonObject } from './json';
-import { decode, nullable } from './schema';
+import { decode, missable, nullable, orNone } from './schema';
 
 const productSchema = z.object({
   id: nullable(z.int()),
-  title: nullable(z.string()),
-  image_url: nullable(z.string()),
-  category_name: nullable(z.string()),
-  prix: nullable(z.string()),
-  post_content: nullable(z.string()),
+  title: missable(z.string()),
+  image_url: missable(z.string()),
+  category_name: missable(z.string()),
+  prix: missable(z.string()),
+  post_content: missable(z.string()),
 });
 
 /** One product of a category, as its card shows it. */
@@ -28,11 +28,11 @@ export class ProductModel {
     const p = decode(productSchema, json, 'product');
     return new ProductModel(
       orNull(p.id),
-      orNull(p.title),
-      orNull(p.image_url),
-      orNull(p.category_name),
-      orNull(p.prix),
-      orNull(p.post_content),
+      orNone(p.title),
+      orNone(p.image_url),
+      orNone(p.category_name),
+      orNone(p.prix),
+      orNone(p.post_content),
     );
   }
 }
@@ -51,7 +51,7 @@ export const NO_PRICE = '-';
 const searchResultSchema = z.object({
   post_title: nullable(z.string()),
   metadata: z.object({ produit_prix: nullable(z.array(z.unknown())) }),
-  featured_image: nullable(z.string()),
+  featured_image: missable(z.string()),
 });
 
 function firstPrice(prices: unknown[] | null | undefined): string {
@@ -67,7 +67,7 @@ function searchResultFromJson(value: unknown): SearchResult {
   return {
     title: r.post_title ?? '',
     price: firstPrice(r.metadata.produit_prix),
-    imageUrl: orNull(r.featured_image),
+    imageUrl: orNone(r.featured_image),
   };
 }
 

@@ -13,3 +13,16 @@ export function decode<S extends z.ZodMiniType>(schema: S, value: unknown, what:
 export function nullable<T extends z.ZodMiniType>(schema: T) {
   return z.optional(z.nullable(schema));
 }
+
+/**
+ * A key that may be absent, JSON null, or false: PHP's "no value" (a post without a picture gets
+ * false from WordPress, not null). Read with `orNone`.
+ */
+export function missable<T extends z.ZodMiniType>(schema: T) {
+  return z.optional(z.union([z.nullable(schema), z.literal(false)]));
+}
+
+/** An absent key, JSON null and PHP's false all read as null. */
+export function orNone<T>(value: T | false | null | undefined): T | null {
+  return value === false || value === undefined ? null : value;
+}

@@ -141,17 +141,32 @@ describe('userMetaFromJson', () => {
       changes: { date_naissance: [1990] },
       expected: { datenaissance: '1990' },
     },
+    {
+      // An account made on the website: the profile asks for these as for any empty field.
+      name: 'no "ville", "date_naissance" or "last_name" as empty texts',
+      changes: { ville: undefined, date_naissance: undefined, last_name: undefined },
+      expected: { ville: '', datenaissance: '', lastName: '' },
+    },
+    {
+      name: 'an empty "ville" or "last_name" as an empty text',
+      changes: { ville: [], last_name: [] },
+      expected: { ville: '', lastName: '' },
+    },
   ])('reads $name', ({ changes, expected }) => {
     expect(read(changes)).toEqual({ ...base, ...expected });
   });
 
   it.each<{ name: string; changes: Record<string, unknown> }>([
     { name: 'an empty "nickname"', changes: { nickname: [] } },
-    { name: 'an empty "ville"', changes: { ville: [] } },
-    { name: 'no "last_name"', changes: { last_name: undefined } },
+    { name: 'no "nickname"', changes: { nickname: undefined } },
+    { name: 'no "first_name"', changes: { first_name: undefined } },
+    { name: 'an empty "first_name"', changes: { first_name: [] } },
     { name: 'no "email"', changes: { email: undefined } },
     { name: 'an "email" list', changes: { email: ['y@quorvel.fr'] } },
-    { name: 'no "date_naissance"', changes: { date_naissance: undefined } },
+    { name: 'a null "ville"', changes: { ville: null } },
+    { name: 'a number in "ville"', changes: { ville: [7] } },
+    { name: 'a "last_name" that is a text', changes: { last_name: 'Benali' } },
+    { name: 'a "date_naissance" that is a text', changes: { date_naissance: '1990-04-02' } },
     { name: 'a number in "solde"', changes: { solde: [120] } },
     { name: 'a number in "first_name"', changes: { first_name: [7] } },
   ])('fails on $name', ({ changes }) => {

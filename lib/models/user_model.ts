@@ -53,13 +53,15 @@ export type UserMeta = {
 };
 
 const names = z.tuple([z.string()], z.string());
+// An account made on the website, not in the app, has no such entry until its profile is filled.
+const unfilledNames = z.optional(z.array(z.string()));
 
 const signInMetaSchema = z.object({
   nickname: names,
   first_name: names,
-  last_name: names,
-  date_naissance: z.array(z.unknown()),
-  ville: names,
+  last_name: unfilledNames,
+  date_naissance: z.optional(z.array(z.unknown())),
+  ville: unfilledNames,
   email: z.string(),
 });
 
@@ -79,18 +81,21 @@ function signInPoints(solde: unknown): string {
   return decode(soldeSchema, solde, 'balance')[0] ?? '0';
 }
 
-/** The user-meta record as sign-in reads it; anything missing or of another type fails it whole. */
+/**
+ * The user-meta record as sign-in reads it. The profile's own entries may be missing (empty
+ * texts); a missing name or e-mail, or anything of another type, fails it whole.
+ */
 export function userMetaFromJson(text: string): UserMeta {
   const json = parseJsonObject(text);
   const m = decode(signInMetaSchema, json, 'user meta record');
   return {
     username: m.nickname[0],
     firstName: m.first_name[0],
-    lastName: m.last_name[0],
+    lastName: m.last_name?.[0] ?? '',
     email: m.email,
-    ville: m.ville[0],
+    ville: m.ville?.[0] ?? '',
     points: signInPoints(json.solde),
-    datenaissance: textOf(m.date_naissance[0]),
+    datenaissance: textOf(m.date_naissance?.[0]),
   };
 }
 

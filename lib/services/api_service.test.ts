@@ -71,6 +71,38 @@ describe('decodeText', () => {
     expect(decodeText(bytes, contentType)).toBe(expected);
   });
 
+  describe('on a platform whose decoder keeps a byte-order mark', () => {
+    const platformDecoder = global.TextDecoder;
+    beforeAll(() => {
+      global.TextDecoder = class extends platformDecoder {
+        constructor(label?: string, options?: TextDecoderOptions) {
+          super(label, { ...options, ignoreBOM: true });
+        }
+      };
+    });
+    afterAll(() => {
+      global.TextDecoder = platformDecoder;
+    });
+
+    const BOM = [0xef, 0xbb, 0xbf];
+    it.each<{ name: string; bytes: Uint8Array; contentType: string | null }>([
+      {
+        name: 'UTF-8 that says so',
+        bytes: utf8('\uFEFF["é"]'),
+        contentType: 'application/json; charset=UTF-8',
+      },
+      { name: 'UTF-8 without a charset', bytes: utf8('\uFEFF["é"]'), contentType: 'application/json' },
+      { name: 'UTF-8 without a content type', bytes: utf8('\uFEFF["é"]'), contentType: null },
+      {
+        name: 'Latin-1 that says so',
+        bytes: Uint8Array.from([...BOM, ...latin1('["é"]')]),
+        contentType: 'application/json; charset=ISO-8859-1',
+      },
+    ])('skips it in $name', ({ bytes, contentType }) => {
+      expect(decodeText(bytes, contentType)).toBe('["é"]');
+    });
+  });
+
   it.each<{ name: string; bytes: Uint8Array; contentType: string | null }>([
     {
       name: 'a broken two-byte sequence',

@@ -261,11 +261,21 @@ function knownDecoder(charset: string): TextDecoder | null {
 }
 
 /**
+ * A site whose PHP files were saved with a UTF-8 byte-order mark sends it before the JSON. Not
+ * every platform's decoder drops it (nor does the Latin-1 reading), so it goes here, whatever the
+ * charset: no JSON text begins with those bytes.
+ */
+function withoutByteOrderMark(bytes: Uint8Array): Uint8Array {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
+
+/**
  * Body bytes to text by the charset the answer names. Without one, or with one this platform
  * cannot decode, the bytes are UTF-8 when they are valid UTF-8 and Latin-1 otherwise; a charset
  * the platform knows, with bytes it does not allow, fails.
  */
-export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+export function decodeText(body: Uint8Array, contentType: string | null): string {
+  const bytes = withoutByteOrderMark(body);
   const charset = charsetOf(contentType);
   if (charset !== null && LATIN1_LABELS.has(charset)) return latin1(bytes);
   const decoder = charset === null ? null : knownDecoder(charset);
