@@ -250,7 +250,7 @@ describe('WordPress’s catalogue', () => {
   });
 
   it('finds products, one without a picture too', async () => {
-    const found = await APIServices.searchProducts('eau');
+    const found = await APIServices.searchProducts('minérale');
     expect(found).toEqual([{ title: PRODUCT_WITHOUT_PICTURE, price: '10', imageUrl: null }]);
     const plain = await APIServices.searchProducts("jus d'orange");
     expect(plain).toEqual([
