@@ -13,6 +13,7 @@ import {
   siteError,
   siteUrlOf,
 } from './context';
+import { texturize } from './dialect';
 import { faulty } from './plumbing';
 
 export function mountAccountRoutes(app: Hono<AppEnv>, ctx: RouteContext): void {
@@ -26,11 +27,21 @@ export function mountAccountRoutes(app: Hono<AppEnv>, ctx: RouteContext): void {
   app.delete(PATHS.user, faulty(ctx, 'delete-user'), (c) => deleteAccount(c, ctx));
 }
 
-function tokenRefused(code: string, message: string): Response {
-  return json({ success: false, statusCode: 403, code, message, data: [] }, 403);
+/** The token route's refusal of the details, in the shape of the plug-in line being spoken. */
+function tokenRefusal(ctx: RouteContext, code: string, message: string): Response {
+  switch (ctx.dialect().jwt) {
+    case 'dev':
+      return json({ success: false, statusCode: 403, code, message, data: [] }, 403);
+    case '2.x':
+      // A WP_Error of WordPress's own sign-in, its code prefixed, in the REST error shape.
+      return siteError(`[jwt_auth] ${code}`, `<strong>Erreur&nbsp;:</strong> ${texturize(message)}`, 403);
+    case '3.x':
+      return json({ success: false, statusCode: 401, code, message, data: [] }, 401);
+  }
 }
 
 async function signIn(c: AppContext, ctx: RouteContext): Promise<Response> {
+  const tokenRefused = (code: string, message: string) => tokenRefusal(ctx, code, message);
   const { username, password } = readCredentials(c.get('rawBody'), c.req.header('content-type'));
   if (!username)
     return tokenRefused('empty_username', 'Le nom d’utilisateur ou l’adresse e-mail est obligatoire.');
@@ -86,17 +97,49 @@ function readCredentials(
   return { username: form.get('username') ?? '', password: form.get('password') ?? '' };
 }
 
+/** Who refuses a request whose token is missing or cannot be verified, and how. */
+function unauthenticated(
+  ctx: RouteContext,
+  token: string | undefined,
+  expired: boolean,
+  route: 'meta' | 'delete',
+) {
+  // Without a user, the route's own permission check refuses, as core's users route does.
+  const routeCheck = () =>
+    route === 'delete'
+      ? siteError('rest_cannot_delete', 'Sorry, you are not allowed to delete this user.', 401)
+      : siteError('rest_forbidden', 'Sorry, you are not allowed to do that.', 401);
+  switch (ctx.dialect().jwt) {
+    case 'dev':
+      // The dev answers: the plug-in's code for both, 403 when the token had expired.
+      if (expired) return siteError('jwt_auth_invalid_token', 'Jeton expiré.', 403);
+      return siteError(
+        'jwt_auth_invalid_token',
+        token === undefined ? 'En-tête d’autorisation absent ou mal formé.' : 'Jeton invalide ou expiré.',
+        401,
+      );
+    case '2.x':
+      if (token === undefined) return routeCheck();
+      return siteError(
+        'jwt_auth_invalid_token',
+        expired ? 'Expired token' : 'Signature verification failed',
+        403,
+      );
+    case '3.x':
+      // A token it cannot verify is ignored: the request goes on as nobody's.
+      return routeCheck();
+  }
+}
+
 /** The token's account when it may act on the account named in the path, else the refusal. */
-async function authorise(c: AppContext, ctx: RouteContext): Promise<Account | Response> {
+async function authorise(
+  c: AppContext,
+  ctx: RouteContext,
+  route: 'meta' | 'delete' = 'meta',
+): Promise<Account | Response> {
   const token = bearerToken(c.req.header('authorization'));
   const check = token === undefined ? undefined : await ctx.tokens.verify(token, ctx.accounts());
-  // The site's token plug-in refuses an expired token with 403 and its own code.
-  if (check && 'expired' in check) return siteError('jwt_auth_invalid_token', 'Jeton expiré.', 403);
-  if (!check) {
-    const message =
-      token === undefined ? 'En-tête d’autorisation absent ou mal formé.' : 'Jeton invalide ou expiré.';
-    return siteError('jwt_auth_invalid_token', message, 401);
-  }
+  if (!check || 'expired' in check) return unauthenticated(ctx, token, check !== undefined, route);
   const { account } = check;
   if (String(account.id) !== c.req.param('id')) {
     return siteError('rest_forbidden', 'Désolé, vous n’avez pas l’autorisation d’agir sur ce compte.', 403);
@@ -109,12 +152,20 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** The site keeps every meta entry as a list, except the e-mail; the app ignores the extras. */
+/** An entry the account has, as the one-element list the site keeps; none when it never had it. */
+function entry(key: string, value: string | null): Record<string, string[]> {
+  return value === null ? {} : { [key]: [value] };
+}
+
+/**
+ * The site keeps every meta entry as a list, except the e-mail; the app ignores the extras. An
+ * account made on the website has no entry for what only the app's forms ask.
+ */
 function userMetaRecord(account: Account): Record<string, unknown> {
   return {
     nickname: [account.login],
     first_name: [account.firstName],
-    last_name: [account.lastName],
+    ...entry('last_name', account.lastName),
     description: [''],
     rich_editing: ['true'],
     syntax_highlighting: ['true'],
@@ -125,9 +176,9 @@ function userMetaRecord(account: Account): Record<string, unknown> {
     locale: [''],
     wp_capabilities: ['a:1:{s:8:"customer";b:1;}'],
     wp_user_level: ['0'],
-    date_naissance: [account.dateNaissance],
-    ville: [account.ville],
-    solde: [account.solde],
+    ...entry('date_naissance', account.dateNaissance),
+    ...entry('ville', account.ville),
+    ...entry('solde', account.solde),
     ...(account.orders
       ? { quorvel_repeater_field_commandes: account.orders.map((order) => ({ ...order })) }
       : {}),
@@ -196,7 +247,13 @@ async function register(c: AppContext, ctx: RouteContext): Promise<Response> {
   // "points" is ignored: a client never sets its own loyalty balance.
   const login = texts.username.trim() || email;
   const accounts = ctx.accounts();
-  if (accounts.isTaken(email)) return json({ code: 400, message: 'Cet e-mail est déjà utilisé.' }, 400);
+  if (accounts.isTaken(email)) {
+    // A French site's own wording, with the entity its translation puts before the "!".
+    const message = ctx.dialect().entities
+      ? 'Cette adresse e-mail est déjà utilisée&nbsp;!'
+      : 'Cet e-mail est déjà utilisé.';
+    return json({ code: 400, message }, 400);
+  }
   if (login !== email && accounts.isTaken(login))
     return json({ code: 400, message: 'Ce numéro de téléphone est déjà utilisé.' }, 400);
   accounts.create({
@@ -212,7 +269,7 @@ async function register(c: AppContext, ctx: RouteContext): Promise<Response> {
 }
 
 async function deleteAccount(c: AppContext, ctx: RouteContext): Promise<Response> {
-  const account = await authorise(c, ctx);
+  const account = await authorise(c, ctx, 'delete');
   if (account instanceof Response) return account;
   const force = queryParam(c, 'force');
   if (force !== 'true' && force !== '1') {
@@ -246,7 +303,7 @@ function userResource(ctx: RouteContext, c: AppContext, account: Account): Recor
     username: account.login,
     name: account.displayName,
     first_name: account.firstName,
-    last_name: account.lastName,
+    last_name: account.lastName ?? '',
     email: account.email,
     url: '',
     description: '',

@@ -13,10 +13,11 @@ export interface Account {
   nicename: string;
   displayName: string;
   firstName: string;
-  lastName: string;
-  dateNaissance: string;
-  ville: string;
-  solde: string;
+  /** Null where the account never had the entry (made on the website): its meta has no such key. */
+  lastName: string | null;
+  dateNaissance: string | null;
+  ville: string | null;
+  solde: string | null;
   orders: SeedOrder[] | null;
   registered: string;
   /**
@@ -37,7 +38,12 @@ export interface NewAccount {
   ville: string;
 }
 
-export type ProfileChanges = Partial<Pick<Account, 'ville' | 'dateNaissance' | 'firstName' | 'lastName'>>;
+export type ProfileChanges = Partial<{
+  ville: string;
+  dateNaissance: string;
+  firstName: string;
+  lastName: string;
+}>;
 
 export class AccountStore {
   private accounts = new Map<number, Account>();
@@ -113,7 +119,7 @@ function fromSeed(seed: SeedAccount): Account {
     login: seed.login,
     email: seed.email,
     nicename: nicenameOf(seed.login),
-    displayName: `${seed.firstName} ${seed.lastName}`,
+    displayName: `${seed.firstName} ${seed.lastName ?? ''}`.trim(),
     firstName: seed.firstName,
     lastName: seed.lastName,
     dateNaissance: seed.dateNaissance,
@@ -186,8 +192,13 @@ export class TokenIssuer {
 
   constructor(
     private readonly key: Uint8Array,
-    private readonly lifetimeSeconds: number,
+    private lifetimeSeconds: number,
   ) {}
+
+  /** For the tokens issued from now on. */
+  setLifetime(seconds: number): void {
+    this.lifetimeSeconds = seconds;
+  }
 
   issue(account: Account): Promise<string> {
     return new SignJWT({

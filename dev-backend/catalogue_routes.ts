@@ -20,6 +20,7 @@ import {
   pictureUrl,
   queryParam,
 } from './context';
+import { blockParagraphs, texturize } from './dialect';
 import { generatedProducts } from './large_catalogue';
 import { faulty } from './plumbing';
 
@@ -28,7 +29,7 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
     json(
       CATEGORIES.map((category) => ({
         term_id: category.termId,
-        name: category.name,
+        name: title(ctx, category.name),
         slug: category.slug,
         term_group: 0,
         term_taxonomy_id: category.termId,
@@ -60,9 +61,9 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
     json([
       {
         ID: DISH_OF_THE_WEEK.id,
-        post_title: DISH_OF_THE_WEEK.title,
+        post_title: title(ctx, DISH_OF_THE_WEEK.title),
         featured_image: [pictureUrl(ctx, c, DISH_OF_THE_WEEK.picture), 800, 600, false],
-        post_content: DISH_OF_THE_WEEK.content,
+        post_content: content(ctx, DISH_OF_THE_WEEK.content),
         post_status: 'publish',
         post_type: 'plat_de_la_semaine',
       },
@@ -73,9 +74,9 @@ export function mountCatalogueRoutes(app: Hono<AppEnv>, ctx: RouteContext): void
     json(
       OFFERS.map((offer) => ({
         ID: offer.id,
-        post_title: offer.title,
-        featured_image: pictureUrl(ctx, c, offer.picture),
-        post_content: offer.content,
+        post_title: title(ctx, offer.title),
+        featured_image: picture(ctx, c, offer.id, offer.picture),
+        post_content: content(ctx, offer.content),
         date_debut: offer.start,
         date_fin: offer.end,
         offre_active: '1',
@@ -105,28 +106,43 @@ function categoryProducts(ctx: RouteContext, categoryId: number): SeedProduct[] 
     : productsOf(categoryId);
 }
 
+/** A title as the site gives it: through the typography filter when that switch is on. */
+function title(ctx: RouteContext, text: string): string {
+  return ctx.dialect().entities ? texturize(text) : text;
+}
+
+function content(ctx: RouteContext, text: string): string {
+  if (ctx.dialect().blockEditor && text !== '') return blockParagraphs(text);
+  return title(ctx, text);
+}
+
+/** The picture's address, or PHP's false for a post the switch leaves without one. */
+function picture(ctx: RouteContext, c: AppContext, id: number, name: string): string | false {
+  return ctx.dialect().noPicture.includes(id) ? false : pictureUrl(ctx, c, name);
+}
+
 function productPost(ctx: RouteContext, c: AppContext, product: SeedProduct): Record<string, unknown> {
   return {
     id: product.id,
-    title: product.title,
-    image_url: pictureUrl(ctx, c, product.picture),
-    category_name: categoryName(product.categoryId) ?? '',
+    title: title(ctx, product.title),
+    image_url: picture(ctx, c, product.id, product.picture),
+    category_name: title(ctx, categoryName(product.categoryId) ?? ''),
     prix: product.price,
-    ...(product.content !== undefined ? { post_content: product.content } : {}),
+    ...(product.content !== undefined ? { post_content: content(ctx, product.content) } : {}),
   };
 }
 
 function searchResult(ctx: RouteContext, c: AppContext, product: SeedProduct): Record<string, unknown> {
   return {
     ID: product.id,
-    post_title: product.title,
-    post_content: product.content ?? '',
+    post_title: title(ctx, product.title),
+    post_content: content(ctx, product.content ?? ''),
     metadata: {
       _edit_last: ['1'],
       _thumbnail_id: [String(product.id + 1000)],
       ...(product.price !== null ? { produit_prix: [product.price] } : {}),
       produit_categorie: [String(product.categoryId)],
     },
-    featured_image: pictureUrl(ctx, c, product.picture),
+    featured_image: picture(ctx, c, product.id, product.picture),
   };
 }

@@ -7,6 +7,7 @@ import type { Context } from 'hono';
 
 import type { AccountStore, TokenIssuer } from './accounts';
 import type { Fault, FaultBook, LoggedRequest, RequestLog } from './controls';
+import type { Dialect } from './dialect';
 import type { LargeCatalogue } from './large_catalogue';
 import type { PictureStore } from './pictures';
 
@@ -38,6 +39,12 @@ export interface DevControl {
   setPassword(user: string, password: string): void;
   /** Serves a large catalogue from now on (null: the seeded menu again); a reset ends it too. */
   setLargeCatalogue(catalogue: LargeCatalogue | null): void;
+  /**
+   * Answers as a real WordPress site does in the switches given, the others kept; throws when one
+   * is malformed. A reset goes back to the plain answers.
+   */
+  setDialect(changes: Partial<Dialect>): Dialect;
+  dialect(): Dialect;
 }
 
 export type AppEnv = {
@@ -83,6 +90,7 @@ export interface RouteContext {
   stalled: Set<() => void>;
   /** The large catalogue being served, if one was asked for. */
   largeCatalogue: () => LargeCatalogue | null;
+  dialect: () => Dialect;
 }
 
 /** The request line's target exactly as received, query included. */

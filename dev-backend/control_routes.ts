@@ -5,6 +5,7 @@
 import type { Hono } from 'hono';
 
 import { parseFault } from './controls';
+import { parseDialect } from './dialect';
 import { parseLargeCatalogue } from './large_catalogue';
 import { type AppEnv, CLOSE_SETTLE_MS, type RouteContext, json, parseJsonObject } from './context';
 
@@ -66,6 +67,14 @@ export function mountDevControls(app: Hono<AppEnv>, ctx: RouteContext): void {
     ctx.control.setLargeCatalogue(null);
     return json({ ok: true });
   });
+  // Switches of a real WordPress site's answers: { "jwt": "2.x" | "3.x" | "dev", "tokenTtlSeconds",
+  // "entities", "blockEditor", "noPicture": [post ids] }; the switches not given are kept.
+  app.post('/__dev/dialect', async (c) => {
+    const parsed = parseDialect(parseJsonObject(await c.req.text()) ?? null);
+    if ('error' in parsed) return json({ error: parsed.error }, 400);
+    return json(ctx.control.setDialect(parsed.dialect), 201);
+  });
+  app.get('/__dev/dialect', () => json(ctx.control.dialect()));
   app.post('/__dev/reset', () => {
     ctx.control.reset();
     return json({ ok: true });

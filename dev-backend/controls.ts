@@ -29,6 +29,10 @@ export const FAULT_KINDS = [
   'drop',
   'stall',
   'redirect',
+  'php-warning',
+  'bom',
+  'rate-limited',
+  'blocked',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -46,6 +50,10 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
  * redirect: `status` (default 307) with a Location on another origin, `location`. Given as an
  *   origin alone, the request's own path and query are kept, so a second dev backend at that
  *   origin answers and records it.
+ * php-warning: the normal answer with a PHP warning printed before it (HTML, as PHP prints it).
+ * bom: the normal answer with a UTF-8 byte-order mark before it.
+ * rate-limited: 429 with Retry-After and the HTML page of a rate limiter in front of the site.
+ * blocked: 403 with the HTML page of a security plug-in, before WordPress answers.
  * `times` limits how many requests the fault affects; without it the fault stays until cleared.
  */
 export interface Fault {

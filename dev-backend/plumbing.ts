@@ -5,6 +5,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
+import { blockedPage, PHP_WARNING, rateLimitedPage, UTF8_BOM } from './dialect';
 import {
   INVALID_UTF8_BODY,
   encodeLatin1Json,
@@ -187,6 +188,21 @@ export function faulty(ctx: RouteContext, route: RouteName): MiddlewareHandler<A
         await next();
         c.res = await relabel(c.res, fault.kind);
         return;
+      case 'php-warning':
+      case 'bom':
+        await next();
+        c.res = await prefixed(
+          c.res,
+          fault.kind === 'bom' ? UTF8_BOM : new TextEncoder().encode(PHP_WARNING),
+        );
+        return;
+      case 'rate-limited':
+        return new Response(rateLimitedPage(), {
+          status: 429,
+          headers: { 'content-type': HTML_UTF8, 'retry-after': '60' },
+        });
+      case 'blocked':
+        return new Response(blockedPage(), { status: 403, headers: { 'content-type': HTML_UTF8 } });
       case 'stall':
         return stalledAnswer(ctx, c);
       case 'redirect':
@@ -216,6 +232,17 @@ async function relabel(res: Response, kind: 'nocharset' | 'latin1'): Promise<Res
   }
   headers.set('content-type', 'application/json; charset=ISO-8859-1');
   return new Response(encodeLatin1Json(text), { status: res.status, headers });
+}
+
+/** The answer's own bytes after `before`, headers and status kept. */
+async function prefixed(res: Response, before: Uint8Array): Promise<Response> {
+  const body = new Uint8Array(await res.arrayBuffer());
+  const bytes = new Uint8Array(before.length + body.length);
+  bytes.set(before);
+  bytes.set(body, before.length);
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  return new Response(bytes, { status: res.status, headers });
 }
 
 /**

@@ -33,10 +33,11 @@ export interface SeedAccount {
   email: string;
   password: string;
   firstName: string;
-  lastName: string;
-  dateNaissance: string;
-  ville: string;
-  solde: string;
+  /** Null for an entry the account never had: an account made on the website lacks these. */
+  lastName: string | null;
+  dateNaissance: string | null;
+  ville: string | null;
+  solde: string | null;
   /** Null for a user who never ordered: the user-meta record then has no order key at all. */
   orders: SeedOrder[] | null;
   registered: string;
@@ -285,9 +286,29 @@ export const DEMO_ACCOUNT: SeedAccount = {
   registered: '2025-06-14 10:32:05',
 };
 
+export const SITE_PASSWORD = 'site-quorvel';
+
+/**
+ * A customer registered on the website rather than in the app: the site keeps no last name,
+ * birth date, city nor balance for them until the profile is filled in.
+ */
+export const SITE_ACCOUNT: SeedAccount = {
+  id: 38,
+  login: 'nadia',
+  email: 'nadia@quorvel.fr',
+  password: SITE_PASSWORD,
+  firstName: 'Nadia',
+  lastName: null,
+  dateNaissance: null,
+  ville: null,
+  solde: null,
+  orders: null,
+  registered: '2026-02-03 09:15:00',
+};
+
 /** Fresh copies, so a test's changes never leak into the next reset. */
 export function seedAccounts(): SeedAccount[] {
-  return [DEMO_ACCOUNT].map((account) => ({
+  return [DEMO_ACCOUNT, SITE_ACCOUNT].map((account) => ({
     ...account,
     orders: account.orders ? account.orders.map((order) => ({ ...order })) : null,
   }));

@@ -19,7 +19,7 @@ import {
   type RunningDevBackend,
 } from './server';
 import { RequestLog } from './controls';
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from './seed';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, SITE_ACCOUNT, SITE_PASSWORD } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
 const SECRET = 'test-secret-0123456789abcdef-0123456789';
@@ -878,6 +878,44 @@ describe('faults', () => {
         expect(() => new TextDecoder('utf-8', { fatal: true }).decode(body)).toThrow();
       },
     ],
+    [
+      'php-warning',
+      { route: 'categories', kind: 'php-warning' },
+      (res, body) => {
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+        const text = body.toString('utf8');
+        expect(text).toMatch(/^<br \/>\n<b>Warning<\/b>:/);
+        expect(text.endsWith(normal.toString('utf8'))).toBe(true);
+      },
+    ],
+    [
+      'bom',
+      { route: 'categories', kind: 'bom' },
+      (res, body) => {
+        expect(res.status).toBe(200);
+        expect([...body.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+        expect(body.subarray(3).equals(normal)).toBe(true);
+      },
+    ],
+    [
+      'rate-limited',
+      { route: 'categories', kind: 'rate-limited' },
+      (res, body) => {
+        expect(res.status).toBe(429);
+        expect(res.headers.get('retry-after')).toBe('60');
+        expect(body.toString('utf8')).toContain('429 Too Many Requests');
+      },
+    ],
+    [
+      'blocked',
+      { route: 'categories', kind: 'blocked' },
+      (res, body) => {
+        expect(res.status).toBe(403);
+        expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+        expect(body.toString('utf8')).toContain('pare-feu');
+      },
+    ],
   ])('%s changes the answer of its route only', async (_kind, fault, check) => {
     await arm(fault);
     const res = await fetch(categoriesUrl());
@@ -1072,6 +1110,154 @@ describe('faults', () => {
     });
     expect(res.status).toBe(400);
     expect(await armedFaults()).toEqual([]);
+  });
+});
+
+describe('WordPress dialects', () => {
+  const dialect = (changes: Record<string, unknown>) => devControl('POST', 'dialect', changes);
+  const expired = async (): Promise<{ token: string; id: number }> => {
+    const demo = await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD);
+    await devControl('POST', 'tokens/expire');
+    return demo;
+  };
+  const deletion = (id: number, authorization: string) =>
+    fetch(url(`/wp-json/wp/v2/users/${id}?reassign=21&force=true`), {
+      method: 'DELETE',
+      headers: { Authorization: authorization },
+    });
+
+  it.each<[string, string, number, unknown]>([
+    [
+      '2.x',
+      'incorrect_password',
+      403,
+      {
+        code: '[jwt_auth] incorrect_password',
+        message: expect.stringContaining('&nbsp;'),
+        data: { status: 403 },
+      },
+    ],
+    [
+      '3.x',
+      'incorrect_password',
+      401,
+      { success: false, statusCode: 401, code: 'incorrect_password', message: expect.any(String), data: [] },
+    ],
+  ])(
+    'the token route of the %s line refuses a wrong password in its own shape',
+    async (jwt, _code, status, body) => {
+      await dialect({ jwt });
+      const res = await signIn(DEMO_ACCOUNT.email, 'pas-le-bon');
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual(body);
+      // Its answer to the right details is the same record.
+      expect((await signIn(DEMO_ACCOUNT.email, DEMO_PASSWORD)).status).toBe(200);
+    },
+  );
+
+  it('the 2.x line refuses a token it cannot verify with 403, and no token by the route’s check', async () => {
+    await dialect({ jwt: '2.x' });
+    const demo = await expired();
+    const refused = await userMeta(demo.id, `Bearer ${demo.token}`);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({
+      code: 'jwt_auth_invalid_token',
+      message: 'Expired token',
+      data: { status: 403 },
+    });
+    const bare = await userMeta(demo.id);
+    expect(bare.status).toBe(401);
+    expect(await bare.json()).toMatchObject({ code: 'rest_forbidden' });
+  });
+
+  it('the 3.x line ignores a token it cannot verify: the routes’ own checks answer 401', async () => {
+    await dialect({ jwt: '3.x' });
+    const demo = await expired();
+    const meta = await userMeta(demo.id, `Bearer ${demo.token}`);
+    expect(meta.status).toBe(401);
+    expect(await meta.json()).toEqual({
+      code: 'rest_forbidden',
+      message: 'Sorry, you are not allowed to do that.',
+      data: { status: 401 },
+    });
+    const deleted = await deletion(demo.id, `Bearer ${demo.token}`);
+    expect(deleted.status).toBe(401);
+    expect(await deleted.json()).toMatchObject({ code: 'rest_cannot_delete', data: { status: 401 } });
+    expect((await signIn(DEMO_ACCOUNT.email, DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('the 3.x line signs tokens for 10 minutes, or the lifetime asked for; a reset goes back', async () => {
+    const lifetime = async () => {
+      const { claims } = verifyHs256((await tokenOf(DEMO_ACCOUNT.email, DEMO_PASSWORD)).token, SECRET);
+      return Number(claims['exp']) - Number(claims['iat']);
+    };
+    await dialect({ jwt: '3.x' });
+    expect(await lifetime()).toBe(600);
+    await dialect({ tokenTtlSeconds: 5 });
+    expect(await lifetime()).toBe(5);
+    await devControl('POST', 'reset');
+    expect(await lifetime()).toBe(7 * 24 * 3600);
+  });
+
+  it('gives titles through the typography filter and descriptions as the block editor saves them', async () => {
+    await dialect({ entities: true, blockEditor: true });
+    const soups = (await (await fetch(url('/wp-json/wp/v2/product_posts?category_id=14'))).json()) as {
+      title: string;
+      post_content: string;
+    }[];
+    expect(soups.find((p) => p.title.startsWith('Soupe'))).toEqual(
+      expect.objectContaining({
+        title: 'Soupe à l&rsquo;oignon gratinée',
+        post_content:
+          '<!-- wp:paragraph -->\n<p>Bouillon d&rsquo;oignons caramélisés, croûtons et emmental gratiné au four.</p>\n<!-- /wp:paragraph -->',
+      }),
+    );
+    const [dish] = (await (await fetch(url('/wp-json/custom/v1/plat_de_la_semaine_endpoint'))).json()) as {
+      post_title: string;
+    }[];
+    expect(dish?.post_title).toBe('Tajine d&rsquo;agneau aux pruneaux et amandes');
+    const taken = await register({ ...newUser, email: DEMO_ACCOUNT.email });
+    expect(await taken.json()).toEqual({
+      code: 400,
+      message: 'Cette adresse e-mail est déjà utilisée&nbsp;!',
+    });
+  });
+
+  it('answers false for the picture of the posts named', async () => {
+    await dialect({ noPicture: [254, 401] });
+    const drinks = (await (await fetch(url('/wp-json/wp/v2/product_posts?category_id=19'))).json()) as {
+      id: number;
+      image_url: unknown;
+    }[];
+    expect(drinks.filter((p) => p.image_url === false).map((p) => p.id)).toEqual([254]);
+    expect(drinks.filter((p) => typeof p.image_url === 'string').length).toBe(drinks.length - 1);
+    const offers = (await (await fetch(url('/wp-json/custom/v1/get-offres-with-active-meta'))).json()) as {
+      ID: number;
+      featured_image: unknown;
+    }[];
+    expect(offers.map((o) => o.featured_image === false)).toEqual([true, false, false]);
+  });
+
+  it('keeps no profile entries for an account made on the website', async () => {
+    const site = await tokenOf(SITE_ACCOUNT.email, SITE_PASSWORD);
+    const meta = (await (await userMeta(site.id, `Bearer ${site.token}`)).json()) as Record<string, unknown>;
+    expect(meta).toMatchObject({ nickname: ['nadia'], first_name: ['Nadia'], email: 'nadia@quorvel.fr' });
+    for (const key of ['last_name', 'ville', 'date_naissance', 'solde']) expect(meta).not.toHaveProperty(key);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown line', { jwt: '4.x' }],
+    ['an unknown switch', { texturize: true }],
+    ['a lifetime of zero', { tokenTtlSeconds: 0 }],
+    ['ids that are texts', { noPicture: ['219'] }],
+  ])('refuses %s', async (_what, body) => {
+    const res = await fetch(url('/__dev/dialect'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(await devControl('GET', 'dialect')).toMatchObject({ jwt: 'dev', noPicture: [] });
   });
 });
 

@@ -14,6 +14,7 @@ import { mountCatalogueRoutes } from './catalogue_routes';
 import { DROPPED_MARK, type AppEnv, type DevControl, type RouteContext } from './context';
 import { mountDevControls } from './control_routes';
 import { FaultBook, RequestLog, parseFault } from './controls';
+import { type Dialect, JWT_3_TTL_S, PLAIN_DIALECT, parseDialect } from './dialect';
 import type { LargeCatalogue } from './large_catalogue';
 import { createPictureStore } from './pictures';
 import { mountPlumbing } from './plumbing';
@@ -22,6 +23,7 @@ import { mountSiteAndStatic } from './site';
 
 export type { DevControl } from './context';
 export type { Fault, FaultKind, LoggedRequest, RouteName } from './controls';
+export type { Dialect, JwtLine } from './dialect';
 export { FAULT_KINDS, ROUTE_NAMES } from './controls';
 export type { LargeCatalogue } from './large_catalogue';
 
@@ -147,6 +149,11 @@ function buildBackend(
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let accounts = new AccountStore(seedAccounts());
   let largeCatalogue: LargeCatalogue | null = null;
+  let dialect: Dialect = { ...PLAIN_DIALECT };
+  const applyDialect = (next: Dialect): void => {
+    dialect = { ...next, noPicture: [...next.noPicture] };
+    tokens.setLifetime(dialect.tokenTtlSeconds ?? (dialect.jwt === '3.x' ? JWT_3_TTL_S : ttl));
+  };
   const stalled = new Set<() => void>();
   const endStalls = (): void => {
     for (const end of [...stalled]) end();
@@ -177,6 +184,7 @@ function buildBackend(
       reset() {
         accounts = new AccountStore(seedAccounts());
         largeCatalogue = null;
+        applyDialect(PLAIN_DIALECT);
         faults.clear();
         endStalls();
         log.clear();
@@ -191,6 +199,13 @@ function buildBackend(
       setLargeCatalogue(catalogue) {
         largeCatalogue = catalogue;
       },
+      setDialect(changes) {
+        const parsed = parseDialect(changes);
+        if ('error' in parsed) throw new Error(`Invalid dialect: ${parsed.error}`);
+        applyDialect({ ...dialect, ...parsed.dialect });
+        return { ...dialect };
+      },
+      dialect: () => ({ ...dialect, noPicture: [...dialect.noPicture] }),
     },
   };
 
@@ -216,6 +231,7 @@ function buildBackend(
     siteUrl: () => publicUrl ?? boundUrl?.(),
     stalled,
     largeCatalogue: () => largeCatalogue,
+    dialect: () => dialect,
   };
   mountPlumbing(built.app, ctx, opts);
   mountAccountRoutes(built.app, ctx);

@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import {
   startDevBackend,
+  type Dialect,
   type Fault,
   type FaultKind,
   type LoggedRequest,
@@ -24,6 +25,8 @@ export type Backend = {
   setPassword(user: string, password: string): Promise<void>;
   /** Serves a large catalogue until the next reset: many products in one category, many search rows. */
   largeCatalogue(options: { products?: number; searchRows?: number; textLength?: number }): Promise<void>;
+  /** Answers as a real WordPress site does in the switches given, until the next reset. */
+  dialect(changes: Partial<Dialect>): Promise<void>;
 };
 
 type WorkerFixtures = { backend: Backend; elsewhereServer: Backend };
@@ -61,6 +64,7 @@ function controlsOf(url: string): Backend {
     expireTokens: async () => void (await call(`${dev}/tokens/expire`, 'POST')),
     setPassword: async (user, password) => void (await call(`${dev}/password`, 'POST', { user, password })),
     largeCatalogue: async (options) => void (await call(`${dev}/catalogue/large`, 'POST', options)),
+    dialect: async (changes) => void (await call(`${dev}/dialect`, 'POST', changes)),
   };
 }
 

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { siteText } from '../models/site_text';
 import { Text, TouchableRipple } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -99,7 +100,9 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
   const close = useCallback(() => setOpen(false), []);
   const textScale = useTextScale();
   // Read here, where the observer tracks them: the sheet is drawn by the later-fetched widgets.
-  const { dishImageUrl: uri, dishTitle: title, dishDescription: description } = state;
+  const { dishImageUrl: uri } = state;
+  const title = siteText(state.dishTitle);
+  const description = siteText(state.dishDescription);
   return (
     <>
       <TouchableRipple

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { siteText } from '../models/site_text';
 import { Text } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -173,7 +174,7 @@ export function ProfilPage() {
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
         'CRÉER MON COMPTE',
-        outcome.refusal.message || UPDATE_REFUSED,
+        siteText(outcome.refusal.message) || UPDATE_REFUSED,
         'OK',
         FormHelper.closeMessage,
       );
@@ -183,7 +184,7 @@ export function ProfilPage() {
     const signedIn = password === null ? null : signInAgain(email, password, session, signal);
     FormHelper.showMessage(
       'CRÉER MON COMPTE',
-      outcome.value.message || UPDATE_WITHOUT_MESSAGE,
+      siteText(outcome.value.message ?? '') || UPDATE_WITHOUT_MESSAGE,
       'OK',
       FormHelper.closeMessage,
     );

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { siteText } from '../models/site_text';
 import { Text } from '../widgets/kit';
 
 import { UserModel } from '../models/user_form';
@@ -29,7 +30,7 @@ const SIGN_IN_AFTER_REGISTRATION: FailureMessages = {
 function showRefusal(message: string | null) {
   FormHelper.showMessage(
     'CRÉER MON COMPTE',
-    message || REFUSED_WITHOUT_MESSAGE,
+    siteText(message ?? '') || REFUSED_WITHOUT_MESSAGE,
     'OK',
     FormHelper.closeMessage,
   );

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from './kit';
 
+import { siteText } from '../models/site_text';
 import type { CategoriesController } from '../controllers/categories_controller';
 import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
@@ -58,7 +59,7 @@ function CategoryTabs({
         >
           {({ pressed }) => (
             <View style={[styles.chip, { minHeight: CHIP_HEIGHT * scale }, pressed && styles.pressed]}>
-              <Text style={styles.chipLabel}>{category.name ?? ''}</Text>
+              <Text style={styles.chipLabel}>{siteText(category.name ?? '')}</Text>
             </View>
           )}
         </Pressable>

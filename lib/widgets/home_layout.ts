@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { siteText } from '../models/site_text';
 import type { CategoryModel } from '../models/category_model';
 
 // Sizes and labels that the home screen's first frame shares with the widgets fetched after it.
@@ -8,7 +9,7 @@ export const OFFERS_HEIGHT = 420;
 export const PRODUCTS_AREA_HEIGHT = 300;
 
 export function tabLabel(category: CategoryModel, index: number): string {
-  return category.name ?? `Catégorie ${index + 1}`;
+  return category.name === null ? `Catégorie ${index + 1}` : siteText(category.name);
 }
 
 /** The products area holds the cards, whose height follows the text size. */

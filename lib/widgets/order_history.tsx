@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from './kit';
 
+import { siteText } from '../models/site_text';
 import type { RepeaterDataController } from '../controllers/loyalty_controllers';
 import { headingProps } from './headings';
 import { colors, fonts } from '../theme';
@@ -33,8 +34,8 @@ export const OrderHistory = observer(function OrderHistory({ holder }: { holder:
         orders.map((order, index) => (
           // The same order can appear twice: only its place tells the rows apart.
           <View key={index} style={styles.row}>
-            <Text style={styles.date}>{order.quorvel_date}</Text>
-            <Text style={styles.amount}>{`${order.quorvel_montant} DH`}</Text>
+            <Text style={styles.date}>{siteText(order.quorvel_date)}</Text>
+            <Text style={styles.amount}>{`${siteText(order.quorvel_montant)} DH`}</Text>
           </View>
         ))
       )}

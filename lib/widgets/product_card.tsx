@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from './kit';
 
 import type { ProductModel } from '../models/product_model';
+import { siteText } from '../models/site_text';
 import { colors, FOOT_SHADE, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
 import { DetailSheet, SquareImage } from './detail_sheet';
@@ -23,7 +24,7 @@ export function productCardWidth(windowWidth: number): number {
 export function ProductCardWidget({ product }: { product: ProductModel }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const title = product.title ?? '';
+  const title = siteText(product.title ?? '');
   const scale = useTextScale();
   const { width } = useWindowDimensions();
   // Taller with larger text.
@@ -58,7 +59,7 @@ export function ProductCardWidget({ product }: { product: ProductModel }) {
         onDismiss={close}
         title={title}
         picture={_buildSquareImage()}
-        description={product.postContent ?? ''}
+        description={siteText(product.postContent ?? '')}
       />
     </>
   );

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, TouchableRipple } from './kit';
 
+import { siteText } from '../models/site_text';
 import type { IntroPageState } from '../pages/intro_page_state';
 import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
@@ -78,8 +79,8 @@ export function shownText(text: string): string {
 // measuring, and a long title is cut short. Larger text or a narrow window (a zoomed page) lets
 // rows grow to their whole text instead, and the list measures them.
 function ResultRow({ result, fixed }: { result: SearchResult; fixed: boolean }) {
-  const title = shownText(result.title);
-  const price = shownText(result.price);
+  const title = shownText(siteText(result.title));
+  const price = shownText(siteText(result.price));
   return (
     <View
       style={[styles.result, fixed ? styles.fixedRow : styles.grownRow]}
