@@ -26,11 +26,11 @@ import path from 'node:path';
 
 import {
   CATEGORIES,
-  DEMO_ACCOUNT,
   DISH_OF_THE_WEEK,
   FIRST_NEW_USER_ID,
   OFFERS,
   PRODUCTS,
+  seedAccounts,
 } from '../dev-backend/seed';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -129,31 +129,15 @@ function seed(): unknown {
         'editor',
         {},
       ),
-      account(
-        DEMO_ACCOUNT.id,
-        DEMO_ACCOUNT.login,
-        DEMO_ACCOUNT.email,
-        DEMO_ACCOUNT.password,
-        DEMO_ACCOUNT.firstName,
-        DEMO_ACCOUNT.lastName,
-        'customer',
-        {
-          date_naissance: DEMO_ACCOUNT.dateNaissance,
-          ville: DEMO_ACCOUNT.ville,
-          solde: DEMO_ACCOUNT.solde,
-          quorvel_repeater_field_commandes: DEMO_ACCOUNT.orders,
-        },
-      ),
-      // Registered on the website: no city, no date of birth, no last name.
-      account(
-        WEBSITE_CUSTOMER.id,
-        'karim',
-        WEBSITE_CUSTOMER.email,
-        WEBSITE_CUSTOMER.password,
-        WEBSITE_CUSTOMER.firstName,
-        '',
-        'customer',
-        {},
+      // The dev backend's customers; one registered on the website has no city, birth date,
+      // last name or balance.
+      ...seedAccounts().map((a) =>
+        account(a.id, a.login, a.email, a.password, a.firstName, a.lastName ?? '', 'customer', {
+          date_naissance: a.dateNaissance,
+          ville: a.ville,
+          solde: a.solde,
+          quorvel_repeater_field_commandes: a.orders,
+        }),
       ),
     ],
     firstNewUserId: FIRST_NEW_USER_ID,
@@ -170,7 +154,9 @@ function account(
   role: string,
   meta: Record<string, unknown>,
 ) {
-  return { id, login, email, password, firstName, lastName, role, meta };
+  // What the site does not keep is absent, not empty.
+  const kept = Object.fromEntries(Object.entries(meta).filter(([, value]) => value !== null));
+  return { id, login, email, password, firstName, lastName, role, meta: kept };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,9 @@
 // The client against a real WordPress (Debian's, with our site plug-in), in both lines of the
 // token plug-in. Started by `npm run test:wordpress` (scripts/wordpress.ts), which gives the
 // site's address and folder.
-import { DEMO_ACCOUNT, DEMO_PASSWORD, OFFERS, PRODUCTS } from '../../dev-backend/seed';
-import { PRODUCT_WITHOUT_PICTURE, setSiteOption, WEBSITE_CUSTOMER } from '../../scripts/wordpress';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, OFFERS, PRODUCTS, SITE_ACCOUNT } from '../../dev-backend/seed';
+import { PRODUCT_WITHOUT_PICTURE, setSiteOption } from '../../scripts/wordpress';
+import { siteText } from '../models/site_text';
 import { UserModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
 import { resetSessionRenewalForTests } from './session_renewal';
@@ -143,10 +144,10 @@ describe.each([
   });
 
   it('signs in a customer registered on the website, without city or date of birth', async () => {
-    expect(await APIServices.loginUser(WEBSITE_CUSTOMER.email, WEBSITE_CUSTOMER.password)).toBe(true);
+    expect(await APIServices.loginUser(SITE_ACCOUNT.email, SITE_ACCOUNT.password)).toBe(true);
     expect(
       await Promise.all((['firstName', 'lastName', 'ville', 'datenaissance'] as const).map(stored)),
-    ).toEqual([WEBSITE_CUSTOMER.firstName, '', '', '']);
+    ).toEqual([SITE_ACCOUNT.firstName, '', '', '']);
   });
 
   it('registers a customer who then signs in; a used e-mail is refused with WordPress’s message', async () => {
@@ -159,10 +160,14 @@ describe.each([
     again.email = customer.email;
     again.password = 'autre';
     // WordPress's own French text, entity included: the screens clean it for display.
-    expect(await APIServices.registerUser(again)).toMatchObject({
+    const refused = await APIServices.registerUser(again);
+    expect(refused).toMatchObject({
       code: 400,
       message: 'Désolé, cette adresse de messagerie est déjà utilisée&nbsp;!',
     });
+    expect(siteText(refused.message ?? '')).toBe(
+      'Désolé, cette adresse de messagerie est déjà utilisée\u00a0!',
+    );
   });
 
   it('updates the profile, which the next read shows', async () => {
@@ -246,6 +251,11 @@ describe('WordPress’s catalogue', () => {
     expect(products[0]?.postContent).toBe(
       '<!-- wp:paragraph -->\n<p>Thé vert à la menthe fraîche, servi à la théière.</p>\n<!-- /wp:paragraph -->',
     );
+    // What the cards show.
+    expect([siteText(products[1]?.title ?? ''), siteText(products[0]?.postContent ?? '')]).toEqual([
+      'Jus d’orange pressé',
+      'Thé vert à la menthe fraîche, servi à la théière.',
+    ]);
     expect(boissons?.count).toBe(PRODUCTS.filter((p) => p.categoryId === 19).length);
   });
 
@@ -265,6 +275,7 @@ describe('WordPress’s catalogue', () => {
   it('serves the dish of the week and the active offers', async () => {
     const dish = await APIServices.fetchPlatDeLaSemaine();
     expect(dish?.title).toBe('Tajine d&rsquo;agneau aux pruneaux et amandes');
+    expect(siteText(dish?.title ?? '')).toBe('Tajine d’agneau aux pruneaux et amandes');
     expect(dish?.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/.+\.jpg$/);
     const offers = await APIServices.fetchActiveOffres();
     expect(offers).toHaveLength(OFFERS.length);
