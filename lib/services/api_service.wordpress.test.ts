@@ -3,6 +3,7 @@
 // site's address and folder.
 import { DEMO_ACCOUNT, DEMO_PASSWORD, OFFERS, PRODUCTS, SITE_ACCOUNT } from '../../dev-backend/seed';
 import { PRODUCT_WITHOUT_PICTURE, setSiteOption } from '../../scripts/wordpress';
+import { SessionEndedError } from '../errors';
 import { siteText } from '../models/site_text';
 import { UserModel } from '../models/user_model';
 import { APIServices, setBackendUrlForTests } from './api_service';
@@ -93,6 +94,26 @@ async function stored(key: Parameters<typeof SharedService.getString>[0]): Promi
   const value = await SharedService.getString(key);
   if (value === null) throw new Error(`nothing stored under ${key}`);
   return value;
+}
+
+/** Signs `customer` in with a token that lives one second, and waits until the site refuses it. */
+async function signInWithExpiredToken(customer: { email: string; password: string }) {
+  setSiteOption(dir, 'quorvel_jwt_expire', '1');
+  try {
+    expect(await APIServices.loginUser(customer.email, customer.password)).toBe(true);
+  } finally {
+    setSiteOption(dir, 'quorvel_jwt_expire', null);
+  }
+  const userid = await stored('userid');
+  const expired = await stored('token');
+  const metaPath = `/wp-json/custom/v1/user-meta/${userid}`;
+  // Expiry is counted in whole seconds by the site: wait until it refuses the token.
+  const deadline = Date.now() + 20_000;
+  while ((await raw(metaPath, bearer(expired))).status === 200) {
+    if (Date.now() > deadline) throw new Error('the token never expired');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { userid, expired, metaPath };
 }
 
 describe.each([
@@ -188,21 +209,7 @@ describe.each([
 
   it('renews an expired token by signing in again, then sends the request (update, read, deletion) once more', async () => {
     const customer = await newCustomer();
-    setSiteOption(dir, 'quorvel_jwt_expire', '1');
-    try {
-      expect(await APIServices.loginUser(customer.email, customer.password)).toBe(true);
-    } finally {
-      setSiteOption(dir, 'quorvel_jwt_expire', null);
-    }
-    const userid = await stored('userid');
-    const expired = await stored('token');
-    const metaPath = `/wp-json/custom/v1/user-meta/${userid}`;
-    // Expiry is counted in whole seconds by the site: wait until it refuses the token.
-    const deadline = Date.now() + 20_000;
-    while ((await raw(metaPath, bearer(expired))).status === 200) {
-      if (Date.now() > deadline) throw new Error('the token never expired');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    const { userid, expired, metaPath } = await signInWithExpiredToken(customer);
     expect(await raw(metaPath, bearer(expired))).toEqual(badToken);
 
     const change = new UserModel();
@@ -218,6 +225,28 @@ describe.each([
     expect((await raw(metaPath, bearer(renewed))).status).toBe(200);
     // Deletion too, with the expired token the profile screen may still hold.
     expect(await APIServices.deleteUser(userid, expired)).toBe(200);
+  });
+
+  it('signs out when the renewal is refused: the password was changed on the website', async () => {
+    const customer = await newCustomer();
+    const { userid, expired } = await signInWithExpiredToken(customer);
+    const fresh = (await (
+      await fetch(`${url}/wp-json/jwt-auth/v1/token`, tokenForm(customer.email, customer.password))
+    ).json()) as {
+      data: { token: string };
+    };
+    const changed = await fetch(`${url}/wp-json/wp/v2/users/${userid}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${fresh.data.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ password: 'nouveau mot de passe' }),
+    });
+    expect(changed.status).toBe(200);
+
+    const change = new UserModel();
+    change.ville = 'Tanger';
+    await expect(APIServices.updateUser(change, userid, expired)).rejects.toBeInstanceOf(SessionEndedError);
+    expect(await SharedService.isLoggedIn()).toBe(false);
+    expect(await SharedService.getString('password')).toBeNull();
   });
 
   it('deletes the customer’s own account with reassign, and no one else’s', async () => {
