@@ -16,7 +16,13 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/lib/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.wire\\.test\\.ts$', '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.wire\\.test\\.ts$',
+        '\\.web\\.test\\.tsx?$',
+        // Run against a real WordPress by `npm run test:wordpress` (jest.wordpress.config.js).
+        '\\.wordpress\\.test\\.ts$',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
       // The preset follows tsconfig's paths, which point the kit's sources at its type files for
