@@ -57,6 +57,13 @@ export class SoldeprofileController extends StateHolder {
 
   override onInit(): void {
     super.onInit();
+    // The next user, or the guest, never sees the balance of the one who signed out.
+    SharedService.onSignOut(() =>
+      runInAction(() => {
+        this.balance = '';
+        this.isLoaded = false;
+      }),
+    );
     void this.fetchOrders();
   }
 
@@ -94,6 +101,12 @@ export class RepeaterDataController extends StateHolder {
 
   override onInit(): void {
     super.onInit();
+    SharedService.onSignOut(() =>
+      runInAction(() => {
+        this.orders = [];
+        this.balance = '';
+      }),
+    );
     void this.fetchOrders();
   }
 

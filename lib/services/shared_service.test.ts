@@ -86,8 +86,8 @@ describe('stored user', () => {
     await signIn();
     let seenByNewHome: Promise<string | null> | undefined;
     const navigation = {
-      // The new home screen starts reading as soon as it is pushed.
-      push: () => void (seenByNewHome = SharedService.getString('firstName')),
+      // The new home screen starts reading as soon as it is shown.
+      reset: () => void (seenByNewHome = SharedService.getString('firstName')),
     };
     await SharedService.logout(navigation);
     expect(await seenByNewHome).toBeNull();
@@ -129,8 +129,8 @@ describe('stored user', () => {
 });
 
 describe('sessions', () => {
-  it.each<{ name: string; end: () => Promise<void>; current: boolean; heard: number }>([
-    { name: 'logout', end: () => SharedService.logout({ push: () => undefined }), current: false, heard: 1 },
+  it.each<{ name: string; end: () => Promise<unknown>; current: boolean; heard: number }>([
+    { name: 'logout', end: () => SharedService.logout({ reset: () => undefined }), current: false, heard: 1 },
     { name: 'clear', end: () => SharedService.clear(), current: false, heard: 1 },
     // The same user signs in again: only what a sign-in started before it may write is out of date.
     { name: 'logoutcold', end: () => SharedService.logoutcold(), current: true, heard: 0 },
