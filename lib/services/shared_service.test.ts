@@ -82,7 +82,7 @@ describe('stored user', () => {
     await expect(SharedService.setLoginDetails(null)).resolves.toBeUndefined();
   });
 
-  it('signs out, pushes a home screen that finds both stores empty', async () => {
+  it('signs out onto a new home screen that finds both stores empty', async () => {
     await signIn();
     let seenByNewHome: Promise<string | null> | undefined;
     const navigation = {
@@ -168,34 +168,29 @@ describe('several tabs', () => {
     expect(await SharedService.getString('password')).toBeNull();
   });
 
-  it('tells the other tabs once a credential entry has changed, and not when the write failed', async () => {
+  it('tells the other tabs once a sign-in or a sign-out is done, and not of one write or a forgotten record', async () => {
     const announce = jest.mocked(tabSync.announce);
     announce.mockClear();
+    await SharedService.setString('token', 'tok');
     await SharedService.setString('firstName', 'Yasmine');
+    const since = await SharedService.logoutcold();
     expect(announce).not.toHaveBeenCalled();
 
+    // Not before the last detail is in: a tab told early would read half a sign-in.
     let finishWrite: () => void = () => undefined;
-    let writeStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (writeStarted = resolve));
     jest
       .spyOn(credentialStore, 'setItem')
-      .mockImplementationOnce(() => {
-        writeStarted();
-        return new Promise<void>((resolve) => (finishWrite = resolve));
-      })
-      .mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
-    const write = SharedService.setString('token', 'tok');
-    await started;
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    const signingIn = SharedService.signIn(record, [['token', 'tok-2']], since, SharedService.session());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(announce).not.toHaveBeenCalled();
     finishWrite();
-    expect(await write).toBe(true);
+    expect(await signingIn).toBe(true);
     expect(announce).toHaveBeenCalledTimes(1);
-
-    expect(await SharedService.setString('password', 'pw')).toBe(false);
-    expect(announce).toHaveBeenCalledTimes(1);
-    await SharedService.setLoginDetails(null);
-    expect(announce).toHaveBeenCalledTimes(2);
     jest.restoreAllMocks();
+
+    await SharedService.logout({ reset: () => undefined });
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 });
 
