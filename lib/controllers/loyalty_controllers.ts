@@ -12,9 +12,8 @@ export type { OrderEntry } from '../models/user_model';
 
 /** The signed-in user's meta record, with the stored id and token as they are now ("null" when missing). */
 async function fetchUserMeta(signal: AbortSignal): Promise<Answer> {
-  const userid = (await SharedService.getString('userid')) ?? 'null';
-  const token = (await SharedService.getString('token')) ?? 'null';
-  return APIServices.fetchUserMeta(userid, token, { signal });
+  const { userid, token } = await SharedService.user();
+  return APIServices.fetchUserMeta(userid ?? 'null', token ?? 'null', { signal });
 }
 
 /** Runs one fetch under the session it starts in; a sign-out cancels its request. */

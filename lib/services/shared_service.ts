@@ -290,6 +290,19 @@ export class SharedService {
     return (await SharedService.getString(LOGIN_DETAILS)) !== null;
   }
 
+  /**
+   * The stored user id and token, read together while no tab is changing the store, and the
+   * token afresh: a request never pairs one user's id with another's token.
+   */
+  static user(): Promise<{ userid: string | null; token: string | null }> {
+    return inOrder(() =>
+      sessionLock.run(async () => {
+        const entries = await readAfresh();
+        return { userid: await AsyncStorage.getItem('userid'), token: entries.get('token') ?? null };
+      }),
+    );
+  }
+
   /** Who is signed in now, read afresh; a sign-in begins with it (see `StoreState`). */
   static async state(): Promise<StoreState> {
     return stateOf(await stateNow());

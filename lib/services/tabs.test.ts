@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AbortedError } from '../errors';
+import { SoldeprofileController } from '../controllers/loyalty_controllers';
 import { credentialStore } from '../platform/credentials';
+import { sessionLock } from '../platform/session_lock';
 import { APIServices, setBackendUrlForTests } from './api_service';
 import { resetSessionRenewalForTests } from './session_renewal';
 import { SharedService } from './shared_service';
@@ -227,6 +229,32 @@ describe("another user's sign-in in another tab", () => {
     );
     offChange();
     offSignOut();
+  });
+});
+
+describe('a request started while another tab stores a sign-in', () => {
+  it("pairs the user id and the token of one user: Karim's both, once his sign-in is whole", async () => {
+    await yasmineHere();
+    serve(() => answer(200, DEMO_META));
+    // The other tab holds the store and has written Karim's id, not yet his token.
+    let finish = (): void => undefined;
+    const writing = sessionLock.run(async () => {
+      await AsyncStorage.setItem('userid', '38');
+      await new Promise<void>((resolve) => (finish = resolve));
+      await credentialStore.setItem(
+        'login_details',
+        JSON.stringify({ ...tokenRecord('karim'), data: { token: 'karim', id: 38 } }),
+      );
+      await credentialStore.setItem('token', 'karim');
+    });
+    const fetching = new SoldeprofileController().fetchOrders();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finish();
+    await writing;
+    await fetching;
+    expect(sent.map((request) => [request.path, request.bearer])).toEqual([
+      ['/wp-json/custom/v1/user-meta/38', 'karim'],
+    ]);
   });
 });
 

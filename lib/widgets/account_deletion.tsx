@@ -45,9 +45,8 @@ export function AccountDeletion() {
     const session = SharedService.session();
     let status: number;
     try {
-      const userid = (await SharedService.getString('userid')) ?? 'null';
-      const token = (await SharedService.getString('token')) ?? 'null';
-      status = await APIServices.deleteUser(userid, token);
+      const { userid, token } = await SharedService.user();
+      status = await APIServices.deleteUser(userid ?? 'null', token ?? 'null');
     } catch (error) {
       console.log(`Account deletion failed: ${String(error)}`);
       // The session ended on the way: the user has been told and signed out already.
