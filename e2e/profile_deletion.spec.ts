@@ -95,6 +95,11 @@ test('a deleted account signs the user out and cannot sign in again', async ({ p
   expect(deletions[0]!.headers['authorization']).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(shownText(page, 'Bienvenue !')).toBeVisible();
+  // The signed-out home is the whole stack: back has none of the deleted account's screens.
+  await page.goBack();
+  await expect(shownText(page, 'SUPPRESSION DU COMPTE')).toHaveCount(0);
+  await expect(shownText(page, 'Salut Sami !')).toHaveCount(0);
+  await openApp(page, backend);
   await signIn(page, account);
   await expect(page.getByText('Numéro de téléphone ou mot de passe invalide')).toBeVisible();
 });

@@ -128,16 +128,40 @@ test.describe('late answers never change who is signed in', () => {
   });
 });
 
-test('three quick taps on "DÉCONNEXION" push one home screen', async ({ page, backend }) => {
+test('three quick taps on "DÉCONNEXION" leave one home, and back never brings the profile again', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend);
   await openProfile(page);
   await openMenu(page);
   // Three clicks in one gesture: the second and third land before the new home comes in.
   await page.getByRole('button', { name: 'Déconnexion' }).last().click({ clickCount: 3 });
   await expect(shownText(page, WELCOME)).toBeVisible();
-  // One step back is the profile again, its menu still open as the user left it; with a home
-  // pushed per tap it would be another signed-out home.
+  // The signed-out home is the whole stack: back has none of Yasmine's screens to show.
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Déconnexion' }).and(page.locator(SHOWN))).toBeVisible();
-  await expect(shownText(page, WELCOME)).toHaveCount(0);
+  await expect(shownText(page, 'SUPPRESSION DU COMPTE')).toHaveCount(0);
+  await expect(shownText(page, /^Salut Yasmine !/)).toHaveCount(0);
+  await expect(page.getByLabel('Ville', { exact: true }).and(page.locator(SHOWN))).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Déconnexion' }).and(page.locator(SHOWN))).toHaveCount(0);
+});
+
+test("a sign-out removes the app's own keys and leaves the site's keys on the same origin", async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  // The restaurant's site, served from the same origin, keeps keys of its own.
+  await page.evaluate(() => {
+    localStorage.setItem('wp-settings-1', 'libraryContent=browse');
+    localStorage.setItem('panier', '{"articles":2}');
+  });
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Déconnexion' }).last().click();
+  await expect(shownText(page, WELCOME)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).sort()))
+    .toEqual(['panier', 'wp-settings-1']);
+  expect(await page.evaluate(() => localStorage.getItem('panier'))).toBe('{"articles":2}');
+  await expectSignedOutAfterRestart(page, backend);
 });

@@ -73,7 +73,8 @@ function optionsFor({ route }: { route: { params?: Transition } }): StackNavigat
 // The first screen of every run; made on first use and never changed.
 let _defaultHome: keyof RootStackParamList | undefined;
 
-// Every road home pushes a new home screen, and they all stay in the stack: those out of sight
+// Every road home pushes a new home screen (but a sign-out and a deletion, which leave one new
+// home as the whole stack), and they all stay in the stack: those out of sight
 // let go of their drawing and keep only their state.
 const screens: { name: keyof RootStackParamList; component: ComponentType }[] = [
   { name: 'Intro', component: letGoWhenCovered(IntroPage) },

@@ -21,7 +21,7 @@ import { pushClient } from './platform/push';
 import type { PushClient } from './platform/types';
 import { _firebaseMessagingBackgroundHandler } from './push_handler';
 import { SESSION_EXPIRED_MESSAGE, setSessionEndActions } from './services/session_renewal';
-import { SharedService } from './services/shared_service';
+import { homeOnly, SharedService } from './services/shared_service';
 import { colors, fonts, stillTheme, theme } from './theme';
 import { useFontsReady } from './utils/font_gate';
 import { closeMessage, MessageHost, showMessage } from './utils/message_dialog';
@@ -133,6 +133,8 @@ export function registerBackgroundMessageHandler(push: PushClient = pushClient):
   }
 }
 
+let stopFollowingTabs: (() => void) | undefined;
+
 /**
  * A session the site no longer accepts ends on a new home screen with one notice. "Information",
  * not "Erreur": nothing the user did failed, they only have to sign in again.
@@ -142,6 +144,9 @@ export function connectSessionEnd(): void {
     home: appHome,
     tell: () => showMessage('Information', SESSION_EXPIRED_MESSAGE, 'OK', closeMessage),
   });
+  // The user left in another tab: every screen of theirs goes, for the home of whoever is stored.
+  stopFollowingTabs?.();
+  stopFollowingTabs = SharedService.onUserChange(() => appHome.reset(homeOnly()));
 }
 
 /** Start-up: each step finishes before the next begins. */

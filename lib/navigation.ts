@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { HomeNavigator } from './services/shared_service';
@@ -18,9 +18,9 @@ export type AppNavigation = StackNavigationProp<RootStackParamList>;
 /** The app's navigation container, for what happens outside any screen (a session that ends). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Pushes a new home screen on the app's stack, as every road home does. */
+/** Makes one new home screen the app's whole stack, as a sign-out does. */
 export const appHome: HomeNavigator = {
-  push(screen) {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(screen));
+  reset(state) {
+    if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset(state));
   },
 };

@@ -69,7 +69,7 @@ describe('the user-meta read of the loyalty holders', () => {
 describe('an answer that arrives after the store changed hands', () => {
   it.each([
     // A sign-out: the answer is the previous user's, and the request is cancelled.
-    { name: 'a sign-out', change: () => SharedService.logout({ push: () => undefined }), kept: true },
+    { name: 'a sign-out', change: () => SharedService.logout({ reset: () => undefined }), kept: true },
     // The profile's re-sign-in of the same user: the answer is still hers.
     { name: 'a re-sign-in', change: () => SharedService.logoutcold(), kept: false },
   ])('after $name leaves both holders as they were: $kept', async ({ change, kept }) => {

@@ -12,9 +12,8 @@ export type { OrderEntry } from '../models/user_model';
 
 /** The signed-in user's meta record, with the stored id and token as they are now ("null" when missing). */
 async function fetchUserMeta(signal: AbortSignal): Promise<Answer> {
-  const userid = (await SharedService.getString('userid')) ?? 'null';
-  const token = (await SharedService.getString('token')) ?? 'null';
-  return APIServices.fetchUserMeta(userid, token, { signal });
+  const { userid, token } = await SharedService.user();
+  return APIServices.fetchUserMeta(userid ?? 'null', token ?? 'null', { signal });
 }
 
 /** Runs one fetch under the session it starts in; a sign-out cancels its request. */
@@ -57,6 +56,13 @@ export class SoldeprofileController extends StateHolder {
 
   override onInit(): void {
     super.onInit();
+    // The next user, or the guest, never sees the balance of the one who signed out.
+    SharedService.onSignOut(() =>
+      runInAction(() => {
+        this.balance = '';
+        this.isLoaded = false;
+      }),
+    );
     void this.fetchOrders();
   }
 
@@ -94,6 +100,12 @@ export class RepeaterDataController extends StateHolder {
 
   override onInit(): void {
     super.onInit();
+    SharedService.onSignOut(() =>
+      runInAction(() => {
+        this.orders = [];
+        this.balance = '';
+      }),
+    );
     void this.fetchOrders();
   }
 

@@ -46,11 +46,7 @@ beforeEach(async () => {
 afterEach(() => closeAllMessages());
 
 describe('the system back on a screen pushed from the side menu', () => {
-  it.each([
-    { entry: 'Connexion', from: 'Intro', signedIn: false, above: ['Intro', 'Login'] },
-    { entry: 'Déconnexion', from: 'Intro', signedIn: true, above: ['Intro', 'Intro'] },
-    { entry: 'Déconnexion', from: 'Profil', signedIn: true, above: ['Profil', 'Intro'] },
-  ] as const)(
+  it.each([{ entry: 'Connexion', from: 'Intro', signedIn: false, above: ['Intro', 'Login'] }] as const)(
     '"$entry" from $from: one back shows $from again with its menu still open',
     async ({ entry, from, signedIn, above }) => {
       if (signedIn) await SharedService.setString('login_details', '{"token":"t"}');
@@ -72,6 +68,27 @@ describe('the system back on a screen pushed from the side menu', () => {
       systemBack();
       await waitFor(() => expect(screen.queryByRole('button', { name: entry })).not.toBeOnTheScreen());
       expect(routes()).toEqual([from]);
+    },
+  );
+
+  // A sign-out is final: the signed-out home is the whole stack, and back has nothing of the
+  // user's to bring again.
+  it.each(['Intro', 'Profil'] as const)(
+    '"Déconnexion" from %s: back stays on the signed-out home',
+    async (from) => {
+      await SharedService.setString('login_details', '{"token":"t"}');
+      renderScreens({ Intro: IntroPage, Profil: ProfilPage }, from);
+      await waitFor(() => expect(APIServices.fetchUserMeta).toHaveBeenCalled());
+      await act(async () => undefined);
+      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
+      await waitFor(() => expect(routes()).toEqual(['Intro']));
+      expect(navigationRef.canGoBack()).toBe(false);
+      systemBack();
+      expect(routes()).toEqual(['Intro']);
+      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+      expect(await screen.findByRole('button', { name: 'Connexion' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Déconnexion' })).not.toBeOnTheScreen();
     },
   );
 });

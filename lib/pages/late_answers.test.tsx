@@ -215,7 +215,7 @@ const ROWS: Row[] = [
       await storeSignedIn();
       const holder = put(new SoldeprofileController());
       const before = await sent('GET', META);
-      await act(() => SharedService.logout({ push: () => undefined }));
+      await act(() => SharedService.logout({ reset: () => undefined }));
       // The signed-out home's own fetch is refused; the previous user's answer comes after it.
       await act(async () => void holder.fetchOrders());
       await (await sent('GET', '/wp-json/custom/v1/user-meta/null')).answer(403, '{}');

@@ -54,7 +54,7 @@ async function signInAgain(
     const forgotten = SharedService.logoutcold();
     // Taken now: a later re-sign-in, from here or another profile screen, makes it out of date.
     const round = SharedService.session();
-    await forgotten;
+    const since = await forgotten;
     if (!round.untouched) return false;
     const outcome = await awaitAnswer(
       (inner) => APIServices.loginUser(email, password, { signal: inner }),
@@ -63,10 +63,10 @@ async function signInAgain(
     );
     if (outcome.kind === 'answer') return outcome.value;
     // No answer, or the user left before it came: put back what was there, but only while nothing
-    // else has happened since (no sign-out, no later re-sign-in). A refusal or an unreadable answer
-    // leaves the user signed out.
+    // else has happened since (no sign-out, no later re-sign-in, in this tab or another). A refusal
+    // or an unreadable answer leaves the user signed out.
     const unanswered = outcome.kind === 'unreachable' || outcome.kind === 'cancelled';
-    if (unanswered && previous !== null && round.untouched) await SharedService.setLoginDetails(previous);
+    if (unanswered && previous !== null && round.untouched) await SharedService.putBack(previous, since);
     return false;
   } catch (error) {
     console.log(
@@ -155,6 +155,8 @@ export function ProfilPage() {
     const email = (record.current.email ?? '').trim();
     const { userid, token, password } = stored.get() ?? { userid: null, token: null, password: null };
     const signal = requestSignal();
+    // The details kept on screen are the user's who signed out, here or in another tab.
+    if (!session.current) return;
     // A session that ended on the way has told the user already and left this screen behind.
     let sessionEnded = false;
     const outcome = await awaitAnswer(

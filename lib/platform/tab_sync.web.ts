@@ -2,9 +2,10 @@ import type { TabSync } from './types';
 
 const CHANNEL = 'quorvel-user';
 
-// The credential entries live in IndexedDB, which tells nobody of a change: the writing tab
-// says so on a channel. The plain keys live in localStorage, whose changes other tabs hear
-// as `storage` events.
+// The credential entries live in IndexedDB, which tells nobody of a change: a tab that signed in
+// or out, once it is done, says so on a channel. The plain keys' own `storage` events are not
+// listened to: they come one key at a time, and from the kept menu too, never at a moment when
+// the stored user is whole.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
 
 export const tabSync: TabSync = {
@@ -13,12 +14,7 @@ export const tabSync: TabSync = {
   },
   subscribe(onChange) {
     const onMessage = () => onChange();
-    const onStorage = () => onChange();
     channel?.addEventListener('message', onMessage);
-    window.addEventListener('storage', onStorage);
-    return () => {
-      channel?.removeEventListener('message', onMessage);
-      window.removeEventListener('storage', onStorage);
-    };
+    return () => channel?.removeEventListener('message', onMessage);
   },
 };

@@ -40,8 +40,17 @@ export interface PushClient {
 
 /** Word between the app's open tabs on the web that the stored user changed; nothing on Android. */
 export interface TabSync {
-  /** Tells the other tabs that this one wrote or removed a credential entry. */
+  /** Tells the other tabs that this one has finished signing in or out. */
   announce(): void;
   /** Runs `onChange` when another tab changed the stored user; answers a way to stop. */
   subscribe(onChange: () => void): () => void;
+}
+
+/**
+ * One owner at a time for the operations that change who is signed in: across the open tabs on
+ * the web, within the one process on Android.
+ */
+export interface SessionLock {
+  /** Runs `work` once no other holder has the lock, and keeps it until `work` settles. */
+  run<T>(work: () => Promise<T>): Promise<T>;
 }

@@ -256,7 +256,9 @@ describe('APIServices over a fake fetch', () => {
       site(() => 'never');
       const controller = new AbortController();
       const pending = outcome(op.call({ signal: controller.signal }));
-      await Promise.resolve();
+      // A sign-in first looks at the store, which takes a few turns.
+      for (let turn = 0; turn < 50 && fetchMock.mock.calls.length === 0; turn++)
+        await new Promise((resolve) => setTimeout(resolve, 0));
       expect(fetchMock).toHaveBeenCalledTimes(1);
       expect(fetchMock.mock.calls[0]?.[1].signal?.aborted).toBe(false);
       controller.abort();

@@ -455,6 +455,7 @@ async function withToken(
   token: string,
   options: RequestOptions | undefined,
 ): Promise<Reply> {
+  const session = SharedService.session();
   const first = request(token);
   const { reply, tokenRefused } = await screenToken(await Exchange.open(first, options));
   if (!tokenRefused) return reply;
@@ -462,6 +463,8 @@ async function withToken(
   const renewal = await untilAborted(renewSession(token, signInAgain), options, label(first));
   if (renewal.kind === 'kept') return reply;
   if (renewal.kind === 'ended') throw new SessionEndedError(reply.status);
+  // The request was for the user of its session: another user's token never carries it.
+  if (!session.current) throw new AbortedError(`${label(first)} outlived its user's session`);
   return Exchange.open(request(renewal.token), options);
 }
 
@@ -474,9 +477,9 @@ function signedInUser(record: LoginResponseModel): SignedInUser {
   return { id, token };
 }
 
-/** Hands every detail to the store in this order; later reads see them all. */
-function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
-  const values: [StoreKey, string][] = [
+/** Every detail a sign-in stores after its record, in this order. */
+function userDetails(meta: UserMeta, user: SignedInUser, password: string): [StoreKey, string][] {
+  return [
     ['username', meta.username],
     ['firstName', meta.firstName],
     ['lastName', meta.lastName],
@@ -488,7 +491,6 @@ function storeUser(meta: UserMeta, user: SignedInUser, password: string): void {
     ['points', meta.points],
     ['datenaissance', meta.datenaissance],
   ];
-  for (const [key, value] of values) void SharedService.setString(key, value);
 }
 
 /**
@@ -535,6 +537,7 @@ async function signIn(
 ): Promise<SignInResult> {
   const session = SharedService.session();
   const loading = startDecoders();
+  const since = await SharedService.state();
   const exchange = await Exchange.open(
     {
       method: 'POST',
@@ -563,20 +566,14 @@ async function signIn(
   const user = signedInUser(record);
   throwIfAborted(options, 'Sign-in', session);
 
-  const saved = SharedService.setLoginDetails(record);
-  try {
-    // The status is not looked at: an error answer fails as a record that cannot be read.
-    const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
-    const meta = userMetaFromJson(metaText);
-    throwIfAborted(options, 'Sign-in', session);
-    storeUser(meta, user, password);
-  } catch (error) {
-    // No half sign-in: without the details the screens need, the user is not signed in.
-    saved.catch(() => undefined);
-    if (session.untouched) await SharedService.setLoginDetails(null).catch(() => undefined);
-    throw error;
-  }
-  await saved;
+  // The status is not looked at: an error answer fails as a record that cannot be read.
+  const metaText = await anyStatus(userMetaRequest(String(user.id), user.token), options);
+  const meta = userMetaFromJson(metaText);
+  throwIfAborted(options, 'Sign-in', session);
+  // No half sign-in: the record and the details are stored together, or not at all when another
+  // sign-in or a sign-out, in this tab or another, came first.
+  if (!(await SharedService.signIn(record, userDetails(meta, user, password), since, session)))
+    throw new AbortedError('Sign-in outlived a sign-out or a newer sign-in');
   return 'signed-in';
 }
 
@@ -596,10 +593,9 @@ async function keptWhenRead<T>(
 /** The restaurant site's backend. Operations catch nothing and never retry: callers decide. */
 export class APIServices {
   /**
-   * True once signed in and every detail is handed to the store; false when the site refuses.
-   * Once the signal has fired nothing more is written; a sign-in record written before it is
-   * taken back, as after any failure of the user-meta read. A sign-out, or a newer sign-in, while
-   * it runs ends it the same way, except that the store, which is theirs then, is left alone.
+   * True once signed in and every detail is stored; false when the site refuses. The record and
+   * the details are stored together at the end: a failure, the signal firing, or a sign-out or
+   * another sign-in meanwhile (in any tab) ends it with nothing stored.
    */
   static async loginUser(username: string, password: string, options?: RequestOptions): Promise<boolean> {
     return (await signIn(username, password, options)) === 'signed-in';

@@ -21,7 +21,9 @@ export type TextStore = {
   setItem(key: string, value: string): Promise<void>;
 };
 
-const STORE_KEY = 'catalogue_answers';
+/** The plain store's key of the kept answers; a sign-out removes it with the user's keys. */
+export const CATALOGUE_STORE_KEY = 'catalogue_answers';
+const STORE_KEY = CATALOGUE_STORE_KEY;
 
 /**
  * Characters kept in all (about 800 KB as the web's store counts them), well inside what

@@ -141,7 +141,7 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-const home = { push: jest.fn() };
+const home = { reset: jest.fn() };
 const tell = jest.fn();
 const realFetch = global.fetch;
 
@@ -162,7 +162,7 @@ afterAll(() => {
 beforeEach(async () => {
   sent.length = 0;
   fetchMock.mockReset();
-  home.push.mockReset();
+  home.reset.mockReset();
   tell.mockReset();
   resetSessionRenewalForTests();
   await SharedService.clear();
@@ -359,7 +359,7 @@ describe('a sign-in that does not renew the session', () => {
       // A request refused late with the same token does not tell again.
       expect(await outcome(OPERATIONS[1]!.call('old'))).toBeInstanceOf(SessionEndedError);
       expect(tokenRequests()).toHaveLength(1);
-      expect(home.push.mock.calls).toEqual([['Intro']]);
+      expect(home.reset.mock.calls).toEqual([[{ index: 0, routes: [{ name: 'Intro' }] }]]);
       expect(tell).toHaveBeenCalledTimes(1);
       expect(await SharedService.isLoggedIn()).toBe(false);
       for (const key of ['token', 'password', 'email', 'userid'] as const) {
@@ -401,7 +401,7 @@ describe('a sign-in that does not renew the session', () => {
     expect(await SharedService.isLoggedIn()).toBe(true);
     expect(await SharedService.getString('token')).toBe('old');
     expect(tell).not.toHaveBeenCalled();
-    expect(home.push).not.toHaveBeenCalled();
+    expect(home.reset).not.toHaveBeenCalled();
 
     // The site is not asked again at once: the next refusal stands as it is.
     serve(expiredSite());

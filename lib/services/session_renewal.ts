@@ -24,7 +24,7 @@ const KEPT: Renewal = { kind: 'kept' };
 const ENDED: Renewal = { kind: 'ended' };
 
 // Until the app frame connects its navigation and dialogs, a session end only empties the store.
-const NO_SCREENS: SessionEndActions = { home: { push: () => undefined }, tell: () => undefined };
+const NO_SCREENS: SessionEndActions = { home: { reset: () => undefined }, tell: () => undefined };
 let endActions: SessionEndActions = NO_SCREENS;
 
 /** Connects the sign-out to the app's navigation and dialogs; null disconnects them (tests). */
@@ -65,6 +65,8 @@ export function renewSession(sentToken: string, signIn: SignIn): Promise<Renewal
 
 async function renew(sent: string, signIn: SignIn): Promise<Renewal> {
   try {
+    // The store as it is now: another tab may have signed in someone else since this tab looked.
+    await SharedService.catchUp();
     const [signedIn, email, password, token] = await Promise.all([
       SharedService.isLoggedIn(),
       SharedService.getString('email'),

@@ -82,12 +82,12 @@ describe('stored user', () => {
     await expect(SharedService.setLoginDetails(null)).resolves.toBeUndefined();
   });
 
-  it('signs out, pushes a home screen that finds both stores empty', async () => {
+  it('signs out onto a new home screen that finds both stores empty', async () => {
     await signIn();
     let seenByNewHome: Promise<string | null> | undefined;
     const navigation = {
-      // The new home screen starts reading as soon as it is pushed.
-      push: () => void (seenByNewHome = SharedService.getString('firstName')),
+      // The new home screen starts reading as soon as it is shown.
+      reset: () => void (seenByNewHome = SharedService.getString('firstName')),
     };
     await SharedService.logout(navigation);
     expect(await seenByNewHome).toBeNull();
@@ -129,8 +129,8 @@ describe('stored user', () => {
 });
 
 describe('sessions', () => {
-  it.each<{ name: string; end: () => Promise<void>; current: boolean; heard: number }>([
-    { name: 'logout', end: () => SharedService.logout({ push: () => undefined }), current: false, heard: 1 },
+  it.each<{ name: string; end: () => Promise<unknown>; current: boolean; heard: number }>([
+    { name: 'logout', end: () => SharedService.logout({ reset: () => undefined }), current: false, heard: 1 },
     { name: 'clear', end: () => SharedService.clear(), current: false, heard: 1 },
     // The same user signs in again: only what a sign-in started before it may write is out of date.
     { name: 'logoutcold', end: () => SharedService.logoutcold(), current: true, heard: 0 },
@@ -168,34 +168,29 @@ describe('several tabs', () => {
     expect(await SharedService.getString('password')).toBeNull();
   });
 
-  it('tells the other tabs once a credential entry has changed, and not when the write failed', async () => {
+  it('tells the other tabs once a sign-in or a sign-out is done, and not of one write or a forgotten record', async () => {
     const announce = jest.mocked(tabSync.announce);
     announce.mockClear();
+    await SharedService.setString('token', 'tok');
     await SharedService.setString('firstName', 'Yasmine');
+    const since = await SharedService.logoutcold();
     expect(announce).not.toHaveBeenCalled();
 
+    // Not before the last detail is in: a tab told early would read half a sign-in.
     let finishWrite: () => void = () => undefined;
-    let writeStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (writeStarted = resolve));
     jest
       .spyOn(credentialStore, 'setItem')
-      .mockImplementationOnce(() => {
-        writeStarted();
-        return new Promise<void>((resolve) => (finishWrite = resolve));
-      })
-      .mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
-    const write = SharedService.setString('token', 'tok');
-    await started;
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    const signingIn = SharedService.signIn(record, [['token', 'tok-2']], since, SharedService.session());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(announce).not.toHaveBeenCalled();
     finishWrite();
-    expect(await write).toBe(true);
+    expect(await signingIn).toBe(true);
     expect(announce).toHaveBeenCalledTimes(1);
-
-    expect(await SharedService.setString('password', 'pw')).toBe(false);
-    expect(announce).toHaveBeenCalledTimes(1);
-    await SharedService.setLoginDetails(null);
-    expect(announce).toHaveBeenCalledTimes(2);
     jest.restoreAllMocks();
+
+    await SharedService.logout({ reset: () => undefined });
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,22 +2,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { LoginResponseModel } from '../models/login_model';
 import { credentialStore } from '../platform/credentials';
+import { sessionLock } from '../platform/session_lock';
 import { tabSync } from '../platform/tab_sync';
+import { CATALOGUE_STORE_KEY } from './catalogue_cache';
 import { startDecoders } from './decoders';
 
+const STORE_KEYS = [
+  'login_details',
+  'username',
+  'firstName',
+  'lastName',
+  'email',
+  'ville',
+  'datenaissance',
+  'userid',
+  'token',
+  'password',
+  'points',
+] as const;
+
 /** Every key the store holds: a misspelt key fails the typecheck instead of reading nothing. */
-export type StoreKey =
-  | 'login_details'
-  | 'username'
-  | 'firstName'
-  | 'lastName'
-  | 'email'
-  | 'ville'
-  | 'datenaissance'
-  | 'userid'
-  | 'token'
-  | 'password'
-  | 'points';
+export type StoreKey = (typeof STORE_KEYS)[number];
 
 export const LOGIN_DETAILS = 'login_details' satisfies StoreKey;
 
@@ -25,8 +30,21 @@ export const LOGIN_DETAILS = 'login_details' satisfies StoreKey;
 const CREDENTIAL_KEYS: readonly StoreKey[] = [LOGIN_DETAILS, 'token', 'password'];
 const isCredential = (key: StoreKey) => CREDENTIAL_KEYS.includes(key);
 
-/** Navigation as `logout` needs it: a way to push a new home screen. */
-export type HomeNavigator = { push(screen: 'Intro'): void };
+// On the web the plain store is the origin's localStorage, which the restaurant's site may share:
+// a sign-out removes the app's own keys by name and leaves every other key alone.
+const PLAIN_KEYS: readonly string[] = [
+  ...STORE_KEYS.filter((key) => !isCredential(key)),
+  CATALOGUE_STORE_KEY,
+];
+
+/** A navigation state that is one new home screen and nothing beneath it. */
+export type HomeOnly = { index: 0; routes: [{ name: 'Intro' }] };
+
+/** Navigation as `logout` needs it: a way to make one new home screen the whole stack. */
+export type HomeNavigator = { reset(state: HomeOnly): void };
+
+/** A fresh one each time: a route without a key is a new screen. */
+export const homeOnly = (): HomeOnly => ({ index: 0, routes: [{ name: 'Intro' }] });
 
 // A read waits for the writes (and clears) started before it, so it always sees them; a write
 // waits for everything started before it. Reads among themselves run side by side.
@@ -50,26 +68,35 @@ function afterWrites<T>(op: () => Promise<T>): Promise<T> {
 // The credential store is slow to read (a keystore, or IndexedDB and a decryption on the web), and
 // the home screen's first requests need the token. Opening the store reads its three entries
 // once; from then on this copy answers, and every write goes to both.
-let credentials: Promise<Map<StoreKey, string | null>> | undefined;
+type Entries = Map<StoreKey, string | null>;
+let credentials: Promise<Entries> | undefined;
 
-function openCredentials(): Promise<Map<StoreKey, string | null>> {
+async function readCredentials(): Promise<Entries> {
+  return new Map(
+    await Promise.all(CREDENTIAL_KEYS.map(async (key) => [key, await credentialStore.getItem(key)] as const)),
+  );
+}
+
+function openCredentials(): Promise<Entries> {
   if (credentials) return credentials;
-  const opening = Promise.all(
-    CREDENTIAL_KEYS.map(async (key) => [key, await credentialStore.getItem(key)] as const),
-  ).then((entries) => new Map(entries));
+  const opening = readCredentials();
   credentials = opening;
   // A store that could not be opened is tried again by the next operation.
-  opening.catch(() => {
-    if (credentials === opening) credentials = undefined;
-  });
+  opening.then(
+    (entries) => (tabUser === undefined ? (tabUser = userOf(entries)) : undefined),
+    () => {
+      if (credentials === opening) credentials = undefined;
+    },
+  );
   return opening;
 }
 
-// Another tab that signs in or out changes the entries under this copy: drop it, so the next
-// read takes the token and the record of the same user as the plain keys beside them.
-tabSync.subscribe(() => {
-  credentials = undefined;
-});
+/** Reads the entries as the store holds them now (another tab may have changed them) into the copy. */
+async function readAfresh(): Promise<Entries> {
+  const entries = await readCredentials();
+  credentials = Promise.resolve(entries);
+  return entries;
+}
 
 async function read(key: StoreKey): Promise<string | null> {
   if (!isCredential(key)) return AsyncStorage.getItem(key);
@@ -81,7 +108,8 @@ async function write(key: StoreKey, value: string): Promise<void> {
   const copy = await openCredentials();
   await credentialStore.setItem(key, value);
   copy.set(key, value);
-  tabSync.announce();
+  // The record this tab stored names the user its screens now belong to.
+  if (key === LOGIN_DETAILS) tabUser = userOf(copy);
 }
 
 async function remove(key: StoreKey): Promise<void> {
@@ -89,7 +117,6 @@ async function remove(key: StoreKey): Promise<void> {
   const copy = await openCredentials();
   await credentialStore.deleteItem(key);
   copy.set(key, null);
-  tabSync.announce();
 }
 
 // Who is signed in changes only through the operations below. A sign-out (or a clearing) ends
@@ -99,6 +126,26 @@ async function remove(key: StoreKey): Promise<void> {
 let signOuts = 0;
 let rounds = 0;
 const signOutListeners = new Set<() => void>();
+const userChangeListeners = new Set<() => void>();
+
+/**
+ * The user this tab's screens belong to: the stored record's user id, null for a guest, unknown
+ * until the store is first opened. It moves with this tab's own sign-ins and sign-outs, and with
+ * another tab's once this one has heard of them.
+ */
+let tabUser: number | null | undefined;
+
+/** The user id a stored record names; anything unreadable names nobody. */
+function userOf(entries: Entries): number | null {
+  const text = entries.get(LOGIN_DETAILS);
+  if (text === null || text === undefined) return null;
+  try {
+    const id: unknown = (JSON.parse(text) as { data?: { id?: unknown } } | null)?.data?.id;
+    return typeof id === 'number' ? id : null;
+  } catch {
+    return null;
+  }
+}
 
 function endRound(): void {
   rounds += 1;
@@ -128,9 +175,61 @@ export class Session {
   }
 }
 
+/**
+ * Who is signed in, and with which token, as the store held it at one moment. A sign-in writes
+ * only while the store still holds what it held when the sign-in began: every sign-in stores a
+ * new token, and every sign-out removes it, so any change made meanwhile, in any tab, shows.
+ */
+export type StoreState = { readonly seen: string };
+
+const stateOf = (entries: Entries): StoreState => ({
+  seen: JSON.stringify([entries.get(LOGIN_DETAILS) ?? null, entries.get('token') ?? null]),
+});
+
+/** Once no other tab is changing the store: the entries as they are now. */
+function stateNow(): Promise<Entries> {
+  return inOrder(() => sessionLock.run(readAfresh));
+}
+
+/**
+ * This tab's user has gone from the store: signed out, or another user signed in, in another tab.
+ * Everything under way for the old user stops, and the screens hear of it.
+ */
+function leaveUser(stored: number | null): void {
+  tabUser = stored;
+  endSession();
+  for (const listener of [...userChangeListeners]) listener();
+}
+
+// Another tab signed in or out: take the entries afresh, so the next read gets the token and
+// the record of the same user as the plain keys beside them, and follow it if the user changed.
+tabSync.subscribe(() => {
+  credentials = undefined;
+  stateNow().then(
+    (entries) => {
+      const stored = userOf(entries);
+      if (tabUser !== undefined && stored !== tabUser) leaveUser(stored);
+      else tabUser = stored;
+    },
+    (error: unknown) =>
+      console.log(
+        `User store: another tab's change unread (${error instanceof Error ? error.name : 'unknown error'})`,
+      ),
+  );
+});
+
+/** Removes the record first, so an interrupted clearing leaves nobody signed in. */
 async function clearAll(): Promise<void> {
-  await AsyncStorage.clear();
+  await remove(LOGIN_DETAILS);
+  await Promise.all(PLAIN_KEYS.map((key) => AsyncStorage.removeItem(key)));
   await Promise.all(CREDENTIAL_KEYS.map(remove));
+}
+
+/** Empties both stores of the app's keys, one tab at a time, and tells the others. */
+function clearAndTell(): Promise<void> {
+  endSession();
+  tabUser = null;
+  return inOrder(() => sessionLock.run(clearAll)).finally(() => tabSync.announce());
 }
 
 /** The signed-in user's details on this device. */
@@ -144,6 +243,15 @@ export class SharedService {
   static onSignOut(listener: () => void): () => void {
     signOutListeners.add(listener);
     return () => void signOutListeners.delete(listener);
+  }
+
+  /**
+   * Runs `listener` when this tab learns that its user left the store in another tab (a sign-out,
+   * or another user's sign-in); the sign-out listeners have run by then. Answers the unsubscribe.
+   */
+  static onUserChange(listener: () => void): () => void {
+    userChangeListeners.add(listener);
+    return () => void userChangeListeners.delete(listener);
   }
 
   /** Stores one text; answers whether the store took it (nobody is obliged to look). */
@@ -182,30 +290,108 @@ export class SharedService {
     return (await SharedService.getString(LOGIN_DETAILS)) !== null;
   }
 
-  /** Forgets the sign-in record only, ahead of signing in again with the stored details. */
-  static logoutcold(): Promise<void> {
+  /**
+   * The stored user id and token, read together while no tab is changing the store, and the
+   * token afresh: a request never pairs one user's id with another's token.
+   */
+  static user(): Promise<{ userid: string | null; token: string | null }> {
+    return inOrder(() =>
+      sessionLock.run(async () => {
+        const entries = await readAfresh();
+        return { userid: await AsyncStorage.getItem('userid'), token: entries.get('token') ?? null };
+      }),
+    );
+  }
+
+  /** Who is signed in now, read afresh; a sign-in begins with it (see `StoreState`). */
+  static async state(): Promise<StoreState> {
+    return stateOf(await stateNow());
+  }
+
+  /**
+   * Reads the store afresh and, when it names another user than this tab's, leaves this tab's
+   * user as a change heard from another tab does. A store without a record names nobody new:
+   * another tab may be between forgetting the record and signing in again.
+   */
+  static async catchUp(): Promise<void> {
+    const stored = userOf(await stateNow());
+    if (stored !== null && tabUser !== undefined && stored !== tabUser) leaveUser(stored);
+  }
+
+  /**
+   * Stores a whole sign-in, the record and then every detail in order, as one step no other tab
+   * comes between; answers false, storing nothing, when the store has changed since `since` or
+   * this tab's session since `session`.
+   */
+  static async signIn(
+    record: LoginResponseModel,
+    details: readonly (readonly [StoreKey, string])[],
+    since: StoreState,
+    session: Session,
+  ): Promise<boolean> {
+    const stored = await inOrder(() =>
+      sessionLock.run(async () => {
+        const entries = await readAfresh();
+        if (stateOf(entries).seen !== since.seen || !session.untouched) return false;
+        await write(LOGIN_DETAILS, JSON.stringify(record.toJson()));
+        // A detail the store refuses is lost, as a refused `setString` is; the others still go.
+        for (const [key, value] of details) await write(key, value).catch(() => undefined);
+        return true;
+      }),
+    );
+    if (stored) tabSync.announce();
+    return stored;
+  }
+
+  /**
+   * Puts a record back after a re-sign-in that got no answer, unless the store has changed since
+   * `since` (a sign-out, or a sign-in, here or in another tab).
+   */
+  static async putBack(record: LoginResponseModel, since: StoreState): Promise<boolean> {
+    const put = await inOrder(() =>
+      sessionLock.run(async () => {
+        if (stateOf(await readAfresh()).seen !== since.seen) return false;
+        await write(LOGIN_DETAILS, JSON.stringify(record.toJson()));
+        return true;
+      }),
+    );
+    if (put) tabSync.announce();
+    return put;
+  }
+
+  /**
+   * Forgets the sign-in record only, ahead of signing in again with the stored details; answers
+   * the store's state once it is forgotten. The other tabs are not told: the user has not left.
+   */
+  static logoutcold(): Promise<StoreState> {
     endRound();
-    return SharedService.setLoginDetails(null);
+    return inOrder(() =>
+      sessionLock.run(async () => {
+        await remove(LOGIN_DETAILS);
+        return stateOf(await readAfresh());
+      }),
+    );
   }
 
-  /** Empties both stores. */
+  /** Empties both stores of the app's keys. */
   static clear(): Promise<void> {
-    endSession();
-    return inOrder(clearAll);
+    return clearAndTell();
   }
 
-  /** Forgets the copy of the credential entries, as a new run of the app would. */
+  /** Forgets the copy of the credential entries and the tab's user, as a new run of the app would. */
   static reopenForTests(): void {
     credentials = undefined;
+    tabUser = undefined;
   }
 
-  /** Signs out for good and shows a new home screen, which then finds the store empty. */
+  /**
+   * Signs out for good: the store is emptied of the app's keys and one new home screen becomes
+   * the whole stack, so that back cannot bring the user's screens again.
+   */
   static async logout(navigation: HomeNavigator): Promise<void> {
-    endSession();
-    await SharedService.setLoginDetails(null);
-    // Queued before the push, so every read of the new home screen comes after the clear.
-    const cleared = SharedService.clear();
-    navigation.push('Intro');
+    // Queued before the new home, so every read of it comes after the clearing.
+    const cleared = clearAndTell();
+    navigation.reset(homeOnly());
     await cleared;
   }
 }

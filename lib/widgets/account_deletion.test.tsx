@@ -42,6 +42,9 @@ function stack(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
+/** The key of the one screen left, once the stack is a single home other than the first. */
+const firstHome = () => navigationRef.getRootState()?.routes[0]?.key;
+
 async function signIn() {
   await SharedService.setString(LOGIN_DETAILS, '{"success":true}');
   await SharedService.setString('userid', '42');
@@ -106,9 +109,10 @@ describe('account deletion', () => {
     act(closeAllMessages);
   });
 
-  it('on 200 shows "Information", empties the store before "OK", and "OK" signs out to a new home', async () => {
+  it('on 200 shows "Information", empties the store before "OK", and "OK" signs out to one new home', async () => {
     const answer = pendingAnswer();
     renderProfile();
+    const before = firstHome();
     await confirmDeletion();
     // The confirmation closes at once, before any answer.
     await waitFor(() => expect(screen.queryByText('Confirmation de la suppression du compte')).toBeNull());
@@ -119,7 +123,9 @@ describe('account deletion', () => {
     await waitFor(async () => expect(await stored()).toEqual(emptyStore));
     expect(stack()).toEqual(['Intro', 'Profil']);
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(stack()).toEqual(['Intro', 'Profil', 'Intro']));
+    // Back has nothing of the deleted account's to return to.
+    await waitFor(() => expect(firstHome()).not.toBe(before));
+    expect(stack()).toEqual(['Intro']);
     expect(await screen.findByText('accueil déconnecté')).toBeOnTheScreen();
     expect(screen.queryByText('Compte supprimé avec succès')).toBeNull();
   });
@@ -216,8 +222,10 @@ describe('account deletion', () => {
       await confirmDeletion();
       act(() => navigationRef.goBack());
       await waitFor(() => expect(stack()).toEqual(['Intro']));
+      const before = firstHome();
       await answer.resolve(200);
-      await waitFor(() => expect(stack()).toEqual(['Intro', 'Intro']));
+      await waitFor(() => expect(firstHome()).not.toBe(before));
+      expect(stack()).toEqual(['Intro']);
       expect(await screen.findByText('accueil déconnecté')).toBeOnTheScreen();
       expect(await stored()).toEqual(emptyStore);
       expect(screen.queryByText('Compte supprimé avec succès')).toBeNull();

@@ -6,7 +6,7 @@ import { Button, Text } from './kit';
 import { DecodeError, NetworkError, SessionEndedError } from '../errors';
 import type { AppNavigation } from '../navigation';
 import { APIServices } from '../services/api_service';
-import { SharedService } from '../services/shared_service';
+import { homeOnly, SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeMessage, showMessage } from '../utils/message_dialog';
@@ -45,9 +45,8 @@ export function AccountDeletion() {
     const session = SharedService.session();
     let status: number;
     try {
-      const userid = (await SharedService.getString('userid')) ?? 'null';
-      const token = (await SharedService.getString('token')) ?? 'null';
-      status = await APIServices.deleteUser(userid, token);
+      const { userid, token } = await SharedService.user();
+      status = await APIServices.deleteUser(userid ?? 'null', token ?? 'null');
     } catch (error) {
       console.log(`Account deletion failed: ${String(error)}`);
       // The session ended on the way: the user has been told and signed out already.
@@ -80,7 +79,7 @@ export function AccountDeletion() {
     }
     await SharedService.clear();
     // The profile screen has left: nothing to tell the user on, so bring them to a signed-out home.
-    if (!screenShown) navigation.push('Intro');
+    if (!screenShown) navigation.reset(homeOnly());
   };
 
   const showConfirmationDialog = useCallback(() => setConfirming(true), []);

@@ -102,13 +102,15 @@ describe('side menu', () => {
     expect(closes).toBe(0);
   });
 
-  it('"DÉCONNEXION" on the profile screen pushes a new home over it and empties the store', async () => {
+  it('"DÉCONNEXION" on the profile screen leaves one new home as the whole stack and empties the store', async () => {
     await SharedService.setString('firstName', 'Amina');
     await SharedService.setString('token', 'jeton');
     renderMenu('Profil', true);
     fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Intro'));
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Profil', 'Intro']);
+    // Back has nothing of the signed-out user's to return to.
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Intro']);
+    expect(navigationRef.canGoBack()).toBe(false);
     await waitFor(async () => expect(await SharedService.getString('token')).toBeNull());
     expect(await SharedService.getString('firstName')).toBeNull();
     expect(closes).toBe(0);
