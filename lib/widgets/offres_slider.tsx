@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from './kit';
 
 import { offersOrKept, onOffersRetry } from '../controllers/offline_controller';
+import { DecodeError, FailureError } from '../errors';
 import { onForeground } from '../platform/lifecycle';
 import { type Offer } from '../services/api_service';
 import { colors } from '../theme';
@@ -52,7 +53,7 @@ class OffersFetch {
     this.show({ state: 'pending' });
     startFetch().then(
       (offers) => this.settle(fetchNo, { state: 'done', offers }),
-      (error: unknown) => this.settle(fetchNo, { state: 'failed', text: String(error) }),
+      (error: unknown) => this.settle(fetchNo, { state: 'failed', text: failureText(error) }),
     );
   }
 
@@ -65,6 +66,22 @@ class OffersFetch {
     this.future = future;
     for (const view of [...this.views]) view();
   }
+}
+
+export const OFFERS_UNREACHABLE_TEXT = 'Les offres n’ont pas pu être chargées. Vérifiez votre connexion.';
+export const OFFERS_UNREADABLE_TEXT = 'Le serveur a envoyé une réponse illisible.';
+
+/**
+ * What the box says for a failed fetch. A refused status reads as the failure error's own text; no
+ * answer or an unreadable one is told in French, its developer detail (a path, a class name) kept
+ * for the console.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof FailureError) return `Error: ${String(error)}`;
+  console.log(
+    `Offers not loaded: ${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error'}`,
+  );
+  return error instanceof DecodeError ? OFFERS_UNREADABLE_TEXT : OFFERS_UNREACHABLE_TEXT;
 }
 
 const disposeOffers = (offers: OffersFetch) => offers.dispose();
@@ -105,7 +122,7 @@ export function ImageSliderPage() {
       content = spinner;
       break;
     case 'failed':
-      content = <Text style={styles.plain}>{'Error: ' + future.text}</Text>;
+      content = <Text style={styles.plain}>{future.text}</Text>;
       break;
     case 'done':
       content =
