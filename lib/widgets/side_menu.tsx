@@ -13,6 +13,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
 import { useMapsSheet } from './maps_sheet';
+import { useSwipeToClose } from './menu_swipe';
 
 export type SideMenuProps = {
   open: boolean;
@@ -58,6 +59,8 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
     onClose();
     return true;
   }, open);
+  const swipeArea = useRef<View>(null);
+  useSwipeToClose(swipeArea, open, onClose);
 
   // None of these may run twice for a quick double tap: each would open another app or push
   // another home screen.
@@ -141,17 +144,19 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
 
   return (
     <>
-      <Drawer
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        drawerType="front"
-        swipeEnabled
-        overlayAccessibilityLabel="Fermer le menu"
-        renderDrawerContent={renderDrawerContent}
-      >
-        {children}
-      </Drawer>
+      <View ref={swipeArea} style={styles.fill}>
+        <Drawer
+          open={open}
+          onOpen={onOpen}
+          onClose={onClose}
+          drawerType="front"
+          swipeEnabled
+          overlayAccessibilityLabel="Fermer le menu"
+          renderDrawerContent={renderDrawerContent}
+        >
+          {children}
+        </Drawer>
+      </View>
       {mapsSheet}
     </>
   );
