@@ -79,3 +79,23 @@ describe('checkBackendUrl', () => {
     expect(checkBackendUrl('http://10.0.2.2:8080')).toBe('http://10.0.2.2:8080');
   });
 });
+
+describe('the restaurant’s name on the map marker', () => {
+  const original = process.env.EXPO_PUBLIC_RESTAURANT_NAME;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_RESTAURANT_NAME;
+    else process.env.EXPO_PUBLIC_RESTAURANT_NAME = original;
+  });
+
+  it.each([
+    { setting: undefined, name: 'Quorvel' },
+    { setting: '  ', name: 'Quorvel' },
+    { setting: 'Chez Léa', name: 'Chez Léa' },
+  ])('setting $setting: "$name"', ({ setting, name }) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_RESTAURANT_NAME;
+    else process.env.EXPO_PUBLIC_RESTAURANT_NAME = setting;
+    jest.isolateModules(() => {
+      expect(jest.requireActual<typeof import('./config')>('./config').config.restaurantName).toBe(name);
+    });
+  });
+});
