@@ -10,12 +10,14 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
+import { slideFit, useOffersHeight } from './home_layout';
 
 // What the phone's and the browser's offers carousels share; each moves its pages its own way.
 
 /** One page takes this share of the carousel's width; its neighbours show at both sides. */
 export const PAGE_SHARE = 0.8;
 export const ADVANCE_EVERY_MS = 4000;
+const SLIDE_GUTTER = 8;
 export const ADVANCE_ANIMATION_MS = 1000;
 
 /** The carousel's width and page width, and whether it advances by itself. */
@@ -41,7 +43,9 @@ export function useCarouselFrame() {
     const laidOut = Math.round(event.nativeEvent.layout.width);
     if (laidOut > 0) setMeasured(laidOut);
   };
-  return { width, pageWidth: Math.round(width * PAGE_SHARE), autoplay, reduceMotion, onLayout };
+  const height = useOffersHeight();
+  const pageWidth = Math.round(width * PAGE_SHARE);
+  return { width, pageWidth, height, fit: slideFit(pageWidth, height), autoplay, reduceMotion, onLayout };
 }
 
 /** A slide's picture, a button; only the slide in view may be a tab stop. */
@@ -49,11 +53,13 @@ export function SlidePicture({
   offer,
   index,
   inView,
+  fit,
   onPress,
 }: {
   offer: Offer;
   index: number;
   inView: boolean;
+  fit: 'cover' | 'contain';
   onPress: (address: string) => void;
 }) {
   return (
@@ -67,7 +73,7 @@ export function SlidePicture({
       <Image
         source={{ uri: offer.imageUrl }}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        contentFit={fit}
         accessibilityLabel=""
       />
     </Pressable>
@@ -139,8 +145,8 @@ export function PictureDialog({
 }
 
 const styles = StyleSheet.create({
-  // Fills its page: neighbouring slides meet edge to edge, with no gutter between them.
-  slide: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  // A thin white gutter between neighbours, so the texts of two pictures never run together.
+  slide: { flex: 1, marginHorizontal: SLIDE_GUTTER / 2, backgroundColor: colors.white, overflow: 'hidden' },
   popupFrame: { alignSelf: 'center' },
   popup: { backgroundColor: colors.black, overflow: 'hidden' },
 });

@@ -9,7 +9,7 @@ import { type Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
 import { useKept } from '../utils/screen_keep';
-import { OFFERS_HEIGHT } from './home_layout';
+import { useOffersHeight } from './home_layout';
 
 /** The fetch the view shows: pending, failed with its text, or done with its offers. */
 export type OffersFuture =
@@ -100,6 +100,7 @@ function startFetch(): Promise<Offer[]> {
 /** The offers box's content: a spinner, an error or empty text, or the carousel. */
 export function ImageSliderPage() {
   const future = useOffers();
+  const height = useOffersHeight();
   const [popup, setPopup] = useState<string | null>(null);
   const _showImagePopup = useCallback((address: string) => setPopup(address), []);
   const closePopup = useCallback(() => setPopup(null), []);
@@ -138,7 +139,7 @@ export function ImageSliderPage() {
       break;
   }
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { height }]}>
       {content}
       {impl !== null && <impl.PicturePopup address={popup} onDismiss={closePopup} />}
     </View>
@@ -146,7 +147,7 @@ export function ImageSliderPage() {
 }
 
 const styles = StyleSheet.create({
-  box: { height: OFFERS_HEIGHT, justifyContent: 'center' },
+  box: { justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plain: { textAlign: 'center', paddingHorizontal: 12 },
 });

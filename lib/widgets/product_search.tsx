@@ -23,8 +23,10 @@ export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
 
 /** The search field and its button; the keyboard's action key starts nothing. */
 export const SearchRow = observer(function SearchRow({ state }: { state: IntroPageState }) {
+  // A narrow window (a zoomed page) gives the field the margins' room, so its hint shows whole.
+  const narrow = useWindowDimensions().width < NARROW_ROW_WIDTH;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, narrow && styles.narrowRow]}>
       <View style={styles.field}>
         <TextInput
           mode="flat"
@@ -61,6 +63,8 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
     </View>
   );
 });
+
+const NARROW_ROW_WIDTH = 340;
 
 /** More than two lines hold: a row never lays out a whole page of text only to hide it. */
 const SHOWN_CHARACTERS = 200;
@@ -171,6 +175,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 30, marginTop: 16 },
+  narrowRow: { gap: 8, paddingHorizontal: 12 },
   field: {
     flex: 1,
     height: 55,
