@@ -1,4 +1,4 @@
-import { type BuildKind, checkBackendUrl, ConfigError } from './config';
+import { type BuildKind, checkBackendUrl, type config, ConfigError } from './config';
 
 const androidDev: BuildKind = { dev: true, web: false };
 const androidRelease: BuildKind = { dev: false, web: false };
@@ -95,7 +95,8 @@ describe('the restaurant’s name on the map marker', () => {
     if (setting === undefined) delete process.env.EXPO_PUBLIC_RESTAURANT_NAME;
     else process.env.EXPO_PUBLIC_RESTAURANT_NAME = setting;
     jest.isolateModules(() => {
-      expect(jest.requireActual<typeof import('./config')>('./config').config.restaurantName).toBe(name);
+      const fresh: { config: typeof config } = jest.requireActual('./config');
+      expect(fresh.config.restaurantName).toBe(name);
     });
   });
 });
