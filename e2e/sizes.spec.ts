@@ -47,18 +47,28 @@ function hintFits(page: Page): Promise<{ needed: number; room: number }> {
   });
 }
 
-/** The slide in view and its right-hand neighbour, as laid out. */
-function slideBoxes(page: Page) {
+/**
+ * The slide in view, as laid out, and the share of its picture that its drawing cuts away (0 when
+ * the picture is shown whole).
+ */
+function slideInView(page: Page) {
   return page.evaluate(() => {
-    const boxes = Array.from(document.querySelectorAll('[aria-label^="Offre "]'))
-      .map((slide) => slide.getBoundingClientRect())
-      .filter((box) => box.width > 0)
-      .sort((a, b) => a.left - b.left);
     const centre = window.innerWidth / 2;
-    const inView = boxes.findIndex((box) => box.left <= centre && box.right >= centre);
-    const pick = (box: DOMRect | undefined) =>
-      box && { left: box.left, right: box.right, top: box.top, height: box.height };
-    return { inView: pick(boxes[inView]), next: pick(boxes[inView + 1]) };
+    const slide = Array.from(document.querySelectorAll('[aria-label^="Offre "]')).find((candidate) => {
+      const box = candidate.getBoundingClientRect();
+      return box.width > 0 && box.left <= centre && box.right >= centre;
+    });
+    const picture = slide?.querySelector('img');
+    if (!slide || !picture || !picture.complete || picture.naturalWidth === 0) return null;
+    const box = slide.getBoundingClientRect();
+    const fit = getComputedStyle(picture).objectFit;
+    const scales = [box.width / picture.naturalWidth, box.height / picture.naturalHeight];
+    const scale = fit === 'contain' ? Math.min(...scales) : Math.max(...scales);
+    const cut = Math.max(
+      1 - box.width / (picture.naturalWidth * scale),
+      1 - box.height / (picture.naturalHeight * scale),
+    );
+    return { top: box.top, height: box.height, cut: Math.max(0, cut) };
   });
 }
 
@@ -79,7 +89,7 @@ for (const size of SIZES) {
       expect(await unreachableControls(page, page.locator('body')), 'controls out of reach').toEqual([]);
     });
 
-    test('the offers: a slide shows whole under the toolbar, apart from its neighbours', async ({
+    test('the offers: a slide shows whole under the toolbar, its picture hardly cropped', async ({
       page,
       backend,
     }) => {
@@ -90,14 +100,13 @@ for (const size of SIZES) {
         .getByRole('button', { name: 'Offre 1' })
         .first()
         .evaluate((slide) => slide.scrollIntoView({ block: 'end' }));
-      const { inView, next } = await slideBoxes(page);
+      await expect.poll(() => slideInView(page)).not.toBeNull();
+      const slide = (await slideInView(page))!;
       if (size.shots) await page.screenshot({ path: `e2e/artifacts/${size.shots}-offers.png` });
-      expect(inView).toBeDefined();
-      expect(inView!.height, 'the slide fits the window under the toolbar').toBeLessThanOrEqual(
+      expect(slide.height, 'the slide fits the window under the toolbar').toBeLessThanOrEqual(
         size.viewport.height - TOOLBAR_HEIGHT,
       );
-      expect(next, 'a neighbour shows beside the slide in view').toBeDefined();
-      expect(next!.left - inView!.right, 'a gap between neighbours').toBeGreaterThanOrEqual(4);
+      expect(slide.cut, 'the share of the picture its slide cuts away').toBeLessThanOrEqual(0.12);
     });
 
     test('the open menu: every entry in reach with a finger, by scrolling it', async ({ page, backend }) => {

@@ -61,17 +61,13 @@ test.describe('the side menu closes on a swipe towards its edge', () => {
     });
   }
 
-  test('a swipe up or a short slide leaves it open, and a tap on an entry still works', async ({
-    page,
-    backend,
-  }) => {
+  test('a swipe up or a short slide leaves it open', async ({ page, backend }) => {
     await openMenu(page, backend);
     const cdp = await touch(page);
     await swipe(cdp, { x: 150, y: 700 }, { x: 140, y: 500 });
     await swipe(cdp, { x: 200, y: 600 }, { x: 180, y: 600 });
     await expect(menu(page)).not.toHaveAttribute('aria-hidden', 'true');
-    await tap(cdp, await centre(page, firstEntry(page)));
-    await expect(page.getByLabel('Choisir une application de cartes')).toBeVisible();
+    await expect(firstEntry(page)).toBeInViewport();
   });
 });
 

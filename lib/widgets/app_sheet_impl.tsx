@@ -42,6 +42,7 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
+  holdWhileOpening = false,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -57,7 +58,7 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
-  const backdropDismiss = useBackdropDismiss(visible, onDismiss);
+  const backdropDismiss = useBackdropDismiss(visible && holdWhileOpening, onDismiss);
 
   // Dragging down moves the sheet only while a list inside it is scrolled to its top.
   const pan = Gesture.Pan()

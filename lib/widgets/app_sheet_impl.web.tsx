@@ -62,6 +62,7 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
+  holdWhileOpening = false,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -80,7 +81,7 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
-  const backdropDismiss = useBackdropDismiss(visible, onDismiss);
+  const backdropDismiss = useBackdropDismiss(visible && holdWhileOpening, onDismiss);
 
   return (
     <Portal>

@@ -26,16 +26,6 @@ export function useOffersHeight(): number {
   return offersHeight(useWindowDimensions().height);
 }
 
-/**
- * How a slide's picture fills its page: cropped to fill, unless the page is so much narrower
- * (a zoomed window) or wider (a window held sideways) than tall that cropping would cut most of
- * the picture away and its texts with it; then it is shown whole.
- */
-export function slideFit(pageWidth: number, height: number): 'cover' | 'contain' {
-  const shape = pageWidth / Math.max(1, height);
-  return shape < 0.5 || shape > 1.5 ? 'contain' : 'cover';
-}
-
 export function tabLabel(category: CategoryModel, index: number): string {
   return category.name ?? `Catégorie ${index + 1}`;
 }

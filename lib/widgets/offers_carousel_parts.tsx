@@ -10,14 +10,14 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
-import { slideFit, useOffersHeight } from './home_layout';
+import { slideFit } from './carousel_math';
+import { useOffersHeight } from './home_layout';
 
 // What the phone's and the browser's offers carousels share; each moves its pages its own way.
 
 /** One page takes this share of the carousel's width; its neighbours show at both sides. */
 export const PAGE_SHARE = 0.8;
 export const ADVANCE_EVERY_MS = 4000;
-const SLIDE_GUTTER = 8;
 export const ADVANCE_ANIMATION_MS = 1000;
 
 /** The carousel's width and page width, and whether it advances by itself. */
@@ -45,7 +45,7 @@ export function useCarouselFrame() {
   };
   const height = useOffersHeight();
   const pageWidth = Math.round(width * PAGE_SHARE);
-  return { width, pageWidth, height, fit: slideFit(pageWidth, height), autoplay, reduceMotion, onLayout };
+  return { width, pageWidth, height, pageShape: pageWidth / height, autoplay, reduceMotion, onLayout };
 }
 
 /** A slide's picture, a button; only the slide in view may be a tab stop. */
@@ -53,15 +53,21 @@ export function SlidePicture({
   offer,
   index,
   inView,
-  fit,
+  pageShape,
   onPress,
 }: {
   offer: Offer;
   index: number;
   inView: boolean;
-  fit: 'cover' | 'contain';
+  /** The page's width over its height. */
+  pageShape: number;
   onPress: (address: string) => void;
 }) {
+  const [pictureShape, setPictureShape] = useState<number | null>(null);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setPictureShape(width / height);
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,7 +79,8 @@ export function SlidePicture({
       <Image
         source={{ uri: offer.imageUrl }}
         style={StyleSheet.absoluteFill}
-        contentFit={fit}
+        contentFit={slideFit(pageShape, pictureShape)}
+        onLoad={onLoad}
         accessibilityLabel=""
       />
     </Pressable>
@@ -145,8 +152,8 @@ export function PictureDialog({
 }
 
 const styles = StyleSheet.create({
-  // A thin white gutter between neighbours, so the texts of two pictures never run together.
-  slide: { flex: 1, marginHorizontal: SLIDE_GUTTER / 2, backgroundColor: colors.white, overflow: 'hidden' },
+  // Fills its page: neighbouring slides meet edge to edge, with no gutter between them.
+  slide: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   popupFrame: { alignSelf: 'center' },
   popup: { backgroundColor: colors.black, overflow: 'hidden' },
 });

@@ -24,7 +24,7 @@ import {
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
 export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
-  const { width, pageWidth, height, fit, autoplay, onLayout } = useCarouselFrame();
+  const { width, pageWidth, height, pageShape, autoplay, onLayout } = useCarouselFrame();
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
@@ -48,7 +48,13 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
           gesture.failOffsetY([-10, 10]);
         }}
         renderItem={({ item, index, relativeProgress }) => (
-          <Slide offer={item} index={index} fit={fit} relativeProgress={relativeProgress} onPress={onPress} />
+          <Slide
+            offer={item}
+            index={index}
+            pageShape={pageShape}
+            relativeProgress={relativeProgress}
+            onPress={onPress}
+          />
         )}
       />
     </View>
@@ -62,13 +68,13 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
 function Slide({
   offer,
   index,
-  fit,
+  pageShape,
   relativeProgress,
   onPress,
 }: {
   offer: Offer;
   index: number;
-  fit: 'cover' | 'contain';
+  pageShape: number;
   relativeProgress: SharedValue<number>;
   onPress: (address: string) => void;
 }) {
@@ -79,7 +85,7 @@ function Slide({
       if (now !== before) scheduleOnRN(setInView, now);
     },
   );
-  return <SlidePicture offer={offer} index={index} inView={inView} fit={fit} onPress={onPress} />;
+  return <SlidePicture offer={offer} index={index} inView={inView} pageShape={pageShape} onPress={onPress} />;
 }
 
 export function PicturePopup({ address, onDismiss }: { address: string | null; onDismiss: () => void }) {

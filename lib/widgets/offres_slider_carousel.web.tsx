@@ -33,7 +33,7 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const DRAWN_AROUND = 2;
 
 export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
-  const { width, pageWidth, height, fit, autoplay, reduceMotion, onLayout } = useCarouselFrame();
+  const { width, pageWidth, height, pageShape, autoplay, reduceMotion, onLayout } = useCarouselFrame();
 
   // The endless page number in view; the offer shown is that number wrapped round the list.
   const [page, setPage] = useState(0);
@@ -78,7 +78,7 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
               position={motion.position}
               pageWidth={pageWidth}
               margin={margin}
-              fit={fit}
+              pageShape={pageShape}
               onPress={onPress}
             />
           );
@@ -173,7 +173,7 @@ function Slide({
   position,
   pageWidth,
   margin,
-  fit,
+  pageShape,
   onPress,
 }: {
   slot: number;
@@ -183,7 +183,7 @@ function Slide({
   position: Animated.Value;
   pageWidth: number;
   margin: number;
-  fit: 'cover' | 'contain';
+  pageShape: number;
   onPress: (address: string) => void;
 }) {
   const translateX = useMemo(
@@ -200,7 +200,7 @@ function Slide({
       aria-hidden={!inView}
       style={[styles.page, { width: pageWidth, transform: [{ translateX }] }]}
     >
-      <SlidePicture offer={offer} index={index} inView={inView} fit={fit} onPress={onPress} />
+      <SlidePicture offer={offer} index={index} inView={inView} pageShape={pageShape} onPress={onPress} />
     </Animated.View>
   );
 }

@@ -133,7 +133,12 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
   const fixed = fontScale <= 1 && width >= FIXED_ROWS_MIN_WIDTH;
   return (
     <>
-      <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
+      <AppSheet
+        visible={busy !== null}
+        onDismiss={closeBusy}
+        accessibilityLabel="Recherche de produits"
+        holdWhileOpening
+      >
         {busy?.failed ? (
           <Text accessibilityRole="alert" style={styles.failed}>
             {SEARCH_FAILED_TEXT}
@@ -149,6 +154,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'none'}
         onDismiss={closeResults}
         accessibilityLabel="Aucun résultat"
+        holdWhileOpening
       >
         <Text style={styles.noResult}>{NO_RESULT_TEXT}</Text>
       </AppSheet>
@@ -156,6 +162,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'results'}
         onDismiss={closeResults}
         accessibilityLabel="Résultats de la recherche"
+        holdWhileOpening
       >
         <SheetFlatList
           testID={SEARCH_RESULTS_TEST_ID}

@@ -13,18 +13,17 @@ export function backdropCloses(now: number, shownAt: number, lastIgnored: number
   return now - since >= OPENING_MS;
 }
 
-/** The backdrop's dismissal for a sheet shown while `visible`: taps as it opens do nothing. */
-export function useBackdropDismiss(visible: boolean, onDismiss: () => void): () => void {
-  const shownAt = useRef(0);
+/** The backdrop's dismissal for a sheet held while `held` (shown): taps as it opens do nothing. */
+export function useBackdropDismiss(held: boolean, onDismiss: () => void): () => void {
+  const shownAt = useRef<number | null>(null);
   const lastIgnored = useRef<number | null>(null);
   useEffect(() => {
-    if (!visible) return;
-    shownAt.current = Date.now();
+    shownAt.current = held ? Date.now() : null;
     lastIgnored.current = null;
-  }, [visible]);
+  }, [held]);
   return useCallback(() => {
     const now = Date.now();
-    if (backdropCloses(now, shownAt.current, lastIgnored.current)) onDismiss();
+    if (shownAt.current === null || backdropCloses(now, shownAt.current, lastIgnored.current)) onDismiss();
     else lastIgnored.current = now;
   }, [onDismiss]);
 }
