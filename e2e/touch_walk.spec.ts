@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
+import { OPENING_MS } from '../lib/widgets/sheet_backdrop';
 import { type Backend, expect, openApp, test } from './fixtures';
 
 // What a customer trips on with a finger on a 412 × 915 phone: each journey taps and swipes as a
@@ -204,13 +205,36 @@ test.describe('a quick run of taps on the search button', () => {
       const button = await centre(page, page.getByRole('button', { name: 'Rechercher' }));
       const cdp = await touch(page);
       if (taps === 'second-on-show') {
-        await tap(cdp, button);
-        await page.waitForFunction(
-          () => document.querySelector('[role="dialog"][aria-label="Résultats de la recherche"]') !== null,
-          null,
-          { polling: 'raf' },
-        );
-        await tap(cdp, button);
+        // The page notes when the results show and when the next finger lands, so a run whose
+        // second tap came late (a busy machine) is told apart and tried again.
+        await page.evaluate(() => {
+          const noted = window as unknown as { shownAt?: number; touchedAt?: number };
+          new MutationObserver(() => {
+            const shown = document.querySelector('[role="dialog"][aria-label="Résultats de la recherche"]');
+            if (shown === null) delete noted.shownAt;
+            else noted.shownAt ??= performance.now();
+          }).observe(document.body, { childList: true, subtree: true });
+          window.addEventListener('touchstart', (event) => (noted.touchedAt = event.timeStamp), true);
+        });
+        await expect(async () => {
+          if (await results(page).count()) await page.keyboard.press('Escape');
+          // Nothing left over the button, a closing sheet's backdrop neither.
+          await expect(page.getByTestId('modal-backdrop')).toHaveCount(0);
+          await tap(cdp, button);
+          await page.waitForFunction(
+            () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
+            null,
+            {
+              polling: 'raf',
+            },
+          );
+          await tap(cdp, button);
+          const late = await page.evaluate(() => {
+            const noted = window as unknown as { shownAt: number; touchedAt: number };
+            return noted.touchedAt - noted.shownAt;
+          });
+          expect(late, 'the second tap came as the sheet was coming up').toBeLessThan(OPENING_MS - 50);
+        }).toPass({ timeout: 40_000 });
       } else {
         for (let i = 0; i < taps; i++) await tap(cdp, button);
       }
