@@ -14,7 +14,8 @@ const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion
 const UNREADABLE = 'Le serveur a envoyé une réponse illisible. Veuillez réessayer plus tard.';
 const SIMULATED_500 = 'Erreur 500 simulée par le serveur de développement.';
 const DISH = 'Tajine d’agneau aux pruneaux et amandes';
-const OFFERS_PATH = 'GET /wp-json/custom/v1/get-offres-with-active-meta';
+const OFFERS_UNREACHABLE = 'Les offres n’ont pas pu être chargées. Vérifiez votre connexion.';
+const OFFERS_UNREADABLE = 'Le serveur a envoyé une réponse illisible.';
 
 type Route =
   | 'categories'
@@ -110,9 +111,9 @@ const MATRIX: readonly Row[] = [
 
   { route: 'offres', fault: 'late', during: { spinner: 'Chargement des offres' }, end: { show: 'offers' }, sent: 1 },
   { route: 'offres', fault: '500', end: { show: 'offers-text', text: 'Error: Exception: Failed to fetch data' }, sent: 1 },
-  { route: 'offres', fault: 'html', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not JSON' }, sent: 1 },
-  { route: 'offres', fault: 'utf8', end: { show: 'offers-text', text: 'Error: DecodeError: The answer is not valid utf-8' }, sent: 1 },
-  { route: 'offres', fault: 'drop', end: { show: 'offers-text', text: `Error: NetworkError: No answer to ${OFFERS_PATH}` }, sent: 1 },
+  { route: 'offres', fault: 'html', end: { show: 'offers-text', text: OFFERS_UNREADABLE }, sent: 1, logged: /^Offers not loaded: DecodeError: The answer is not JSON/ },
+  { route: 'offres', fault: 'utf8', end: { show: 'offers-text', text: OFFERS_UNREADABLE }, sent: 1, logged: /^Offers not loaded: DecodeError: The answer is not valid utf-8/ },
+  { route: 'offres', fault: 'drop', end: { show: 'offers-text', text: OFFERS_UNREACHABLE }, sent: 1, logged: /^Offers not loaded: NetworkError: No answer to GET \/wp-json\/custom\/v1\/get-offres/ },
   { route: 'offres', fault: 'drop', kept: true, end: { show: 'kept', part: 'offers' }, sent: 1 },
   { route: 'offres', fault: 'bom', end: { show: 'offers' }, sent: 1 },
 

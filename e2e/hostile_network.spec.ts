@@ -40,7 +40,9 @@ test('answers whose body never ends give up after the time limit, in the no-answ
   await backend.fault('offres', 'stall');
   await openApp(page, backend);
   await expect(page.getByLabel('Chargement des catégories')).toBeVisible();
-  await expect(page.getByText(/^Error: NetworkError: No answer to GET /)).toBeVisible({ timeout: 45_000 });
+  await expect(
+    page.getByText('Les offres n’ont pas pu être chargées. Vérifiez votre connexion.', { exact: true }),
+  ).toBeVisible({ timeout: 45_000 });
   await expect(page.getByLabel('Chargement des catégories')).toHaveCount(0);
 });
 
@@ -94,7 +96,9 @@ test('answers whose decoders fail to load end like no answer, and a later reques
   await openApp(page, backend);
 
   // The home's requests shared the one load that failed: each ends in its no-answer state.
-  await expect(page.getByText(/^Error: NetworkError: The decoders could not be loaded$/)).toBeVisible();
+  await expect(
+    page.getByText('Les offres n’ont pas pu être chargées. Vérifiez votre connexion.', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect
@@ -103,5 +107,7 @@ test('answers whose decoders fail to load end like no answer, and a later reques
 
   await backToForeground(page);
   await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
-  await expect(page.getByText(/^Error: NetworkError/)).toHaveCount(0);
+  await expect(
+    page.getByText('Les offres n’ont pas pu être chargées. Vérifiez votre connexion.', { exact: true }),
+  ).toHaveCount(0);
 });

@@ -134,9 +134,7 @@ test('a start whose menu routes get no answer, with nothing kept, shows the stat
   await page.route('**/wp-json/**', refuse);
   await openApp(page, backend);
   await expect(
-    page.getByText('Error: NetworkError: No answer to GET /wp-json/custom/v1/get-offres-with-active-meta', {
-      exact: true,
-    }),
+    page.getByText('Les offres n’ont pas pu être chargées. Vérifiez votre connexion.', { exact: true }),
   ).toBeVisible();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);

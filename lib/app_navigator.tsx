@@ -58,7 +58,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 const fade400 = { animation: 'timing', config: { duration: 400 } } as const;
 
+// Named as well as drawn: without an animation named, the stack on the web changes screens at once.
 const fadeOptions: StackNavigationOptions = {
+  animation: 'fade',
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
   transitionSpec: { open: fade400, close: fade400 },
 };

@@ -1,4 +1,4 @@
-import { type BuildKind, checkBackendUrl, ConfigError } from './config';
+import { type BuildKind, checkBackendUrl, type config, ConfigError } from './config';
 
 const androidDev: BuildKind = { dev: true, web: false };
 const androidRelease: BuildKind = { dev: false, web: false };
@@ -77,5 +77,26 @@ describe('checkBackendUrl', () => {
 
   it('treats a test run as an Android development build', () => {
     expect(checkBackendUrl('http://10.0.2.2:8080')).toBe('http://10.0.2.2:8080');
+  });
+});
+
+describe('the restaurant’s name on the map marker', () => {
+  const original = process.env.EXPO_PUBLIC_RESTAURANT_NAME;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_RESTAURANT_NAME;
+    else process.env.EXPO_PUBLIC_RESTAURANT_NAME = original;
+  });
+
+  it.each([
+    { setting: undefined, name: 'Quorvel' },
+    { setting: '  ', name: 'Quorvel' },
+    { setting: 'Chez Léa', name: 'Chez Léa' },
+  ])('setting $setting: "$name"', ({ setting, name }) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_RESTAURANT_NAME;
+    else process.env.EXPO_PUBLIC_RESTAURANT_NAME = setting;
+    jest.isolateModules(() => {
+      const fresh: { config: typeof config } = jest.requireActual('./config');
+      expect(fresh.config.restaurantName).toBe(name);
+    });
   });
 });

@@ -103,6 +103,8 @@ export const config = {
   reservationPhone: text(process.env.EXPO_PUBLIC_RESERVATION_PHONE, '0522000000'),
   latitude: number(process.env.EXPO_PUBLIC_LATITUDE, 33.5731),
   longitude: number(process.env.EXPO_PUBLIC_LONGITUDE, -7.5898),
+  /** The name the map marker carries. */
+  restaurantName: text(process.env.EXPO_PUBLIC_RESTAURANT_NAME, 'Quorvel'),
   /** The site user that receives a deleted account's content. */
   reassignUserId: Math.trunc(number(process.env.EXPO_PUBLIC_REASSIGN_USER_ID, 21)),
   /** Longest wait for one request, its whole answer read; then it counts as unanswered. */

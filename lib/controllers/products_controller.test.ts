@@ -195,6 +195,56 @@ describe('ProductsController with products kept on the device', () => {
     expect(offlineHolder().keptSince).toBeNull();
   });
 
+  it.each<{ name: string; failure: Error; keptTitle: string | null; unavailable: boolean }>([
+    {
+      name: 'no answer and nothing kept',
+      failure: new NetworkError('No answer'),
+      keptTitle: null,
+      unavailable: true,
+    },
+    {
+      name: 'no answer with products kept',
+      failure: new NetworkError('No answer'),
+      keptTitle: 'Salade',
+      unavailable: false,
+    },
+    {
+      name: 'an unreadable answer',
+      failure: new DecodeError('Not JSON'),
+      keptTitle: null,
+      unavailable: false,
+    },
+  ])(
+    'a category never shown, $name: unavailable offline is $unavailable',
+    async ({ failure, keptTitle, unavailable }) => {
+      if (keptTitle !== null) await kept(17, keptTitle);
+      const { holder, done } = firstPage(17);
+      await answer(1, new NetworkError('No answer'));
+      await answer(17, failure);
+      await done.catch(() => undefined);
+      expect(holder.unavailableOffline).toBe(unavailable ? 17 : null);
+
+      // Its next answer shows it.
+      const again = holder.fetchProducts({ categoryId: 17 });
+      await answer(17, productsOf(17, 1));
+      await again;
+      expect(holder.unavailableOffline).toBeNull();
+      expect(holder.products).toEqual(productsOf(17, 1));
+    },
+  );
+
+  it('keeps the list on show when a refresh of its own category gets no answer', async () => {
+    const { holder, done } = firstPage(14);
+    await answer(1, productsOf(1));
+    await answer(14, productsOf(14));
+    await done;
+    const refresh = holder.fetchProducts({ categoryId: 14 });
+    refresh.catch(() => undefined);
+    await answer(14, new NetworkError('No answer'));
+    expect(holder.unavailableOffline).toBeNull();
+    expect(holder.products).toEqual(productsOf(14));
+  });
+
   it('drops a kept answer that comes back after a later request was made', async () => {
     await kept(14, 'Salade niçoise');
     const { holder, done } = firstPage(14);

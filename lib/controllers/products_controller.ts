@@ -1,6 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { NetworkError } from '../errors';
 import type { ProductModel } from '../models/product_model';
+import { onReconnect } from '../platform/connectivity';
 import { APIServices } from '../services/api_service';
 import { keptProducts } from '../services/catalogue_cache';
 import { logFailure } from './log_failure';
@@ -20,6 +22,11 @@ const PRODUCTS = 'products';
 export class ProductsController extends StateHolder {
   isLoading = true;
   products: ProductModel[] = [];
+  /**
+   * The category on screen when its latest fetch got no answer and nothing of it is kept on the
+   * device: the page says it is not available offline rather than standing empty.
+   */
+  unavailableOffline: number | null = null;
 
   /** Numbers the requests; only the latest one's answer counts. */
   private latest = 0;
@@ -32,6 +39,7 @@ export class ProductsController extends StateHolder {
     makeObservable<ProductsController, 'shownCategory' | 'offline'>(this, {
       isLoading: observable,
       products: observableRef,
+      unavailableOffline: observable,
       shownCategory: false,
       offline: false,
     });
@@ -42,6 +50,12 @@ export class ProductsController extends StateHolder {
     this.offline.onRetry(() => {
       const categoryId = this.shownCategory;
       if (this.isLoading || categoryId === null || !this.offline.isKept(PRODUCTS)) return;
+      this.fetchProducts({ categoryId }).catch((error: unknown) => logFailure('Products fetch', error));
+    });
+    // A category that could not be shown offline loads as soon as the connection is back.
+    onReconnect(() => {
+      const categoryId = this.unavailableOffline;
+      if (this.isLoading || categoryId === null) return;
       this.fetchProducts({ categoryId }).catch((error: unknown) => logFailure('Products fetch', error));
     });
     super.onInit();
@@ -65,7 +79,11 @@ export class ProductsController extends StateHolder {
       throw error;
     } finally {
       if (request === this.latest) {
-        runInAction(() => this.apply(categoryId, fetched.value));
+        runInAction(() => {
+          this.apply(categoryId, fetched.value);
+          this.unavailableOffline =
+            failure instanceof NetworkError && this.shownCategory !== categoryId ? categoryId : null;
+        });
         this.noteOrigin(fetched, failure);
       }
     }

@@ -30,11 +30,11 @@ jest.mock('../services/api_service', () => ({
   },
 }));
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
-/** What each run's offline holder asked to hear when the connection comes back. */
-const mockReconnect: (() => void)[] = [];
+/** What each run's holders asked to hear when the connection comes back, by run. */
+const mockReconnect: (() => void)[][] = [];
 jest.mock('../platform/connectivity', () => ({
   onReconnect: (handler: () => void) => {
-    mockReconnect.push(handler);
+    mockReconnect.at(-1)?.push(handler);
     return () => undefined;
   },
 }));
@@ -70,6 +70,7 @@ function showHome() {
 }
 
 beforeEach(async () => {
+  mockReconnect.push([]);
   jest.clearAllMocks();
   resetRegistryForTests();
   backHandlers.length = 0;
@@ -365,7 +366,7 @@ describe('a start without a network, with the menu kept on the device', () => {
     // A category's page still finds no network and nothing kept for it: the line stays.
     fireEvent.press(screen.getByRole('tab', { name: 'Plats' }));
     await waitFor(() => expect(api.fetchProducts).toHaveBeenLastCalledWith(15));
-    await act(async () => undefined);
+    expect(await screen.findByText('Cette catégorie n’est pas disponible hors ligne.')).toBeOnTheScreen();
     expect(screen.getByText('Hors ligne · menu du 12/12 à 18:30')).toBeOnTheScreen();
 
     // The connection comes back: every part on show from the device asks the site again.
@@ -373,13 +374,17 @@ describe('a start without a network, with the menu kept on the device', () => {
     api.fetchPlatDeLaSemaine.mockResolvedValue({ title: 'Tajine d’agneau', imageUrl: 'x', description: 'y' });
     api.fetchActiveOffres.mockResolvedValue([]);
     api.fetchProducts.mockImplementation(async (id: number) => productsOf[id] ?? []);
-    act(() => mockReconnect.at(-1)?.());
+    act(() => mockReconnect.at(-1)?.forEach((handler) => handler()));
     expect(await screen.findByRole('tab', { name: 'Pizzas' })).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', { name: 'Plat de la semaine : Tajine d’agneau' }),
     ).toBeOnTheScreen();
     expect(await screen.findByText('No active offers found.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Hors ligne/)).not.toBeOnTheScreen();
+    // The category that could not be shown asks again with the connection.
+    await waitFor(() =>
+      expect(screen.queryByText('Cette catégorie n’est pas disponible hors ligne.')).not.toBeOnTheScreen(),
+    );
   });
 
   it('shows no offline line, and today’s states, when nothing is kept', async () => {
@@ -389,7 +394,9 @@ describe('a start without a network, with the menu kept on the device', () => {
     api.fetchPlatDeLaSemaine.mockImplementation(noAnswer);
     api.fetchActiveOffres.mockImplementation(noAnswer);
     showHome();
-    expect(await screen.findByText('Error: NetworkError: No answer')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Les offres n’ont pas pu être chargées. Vérifiez votre connexion.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByLabelText('Chargement des catégories')).not.toBeOnTheScreen());
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Plat de la semaine : ' })).toBeOnTheScreen();

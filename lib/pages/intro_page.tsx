@@ -17,7 +17,7 @@ import { LateSheet } from '../widgets/app_sheet';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CategoryArea } from '../widgets/category_area';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
-import { OFFERS_HEIGHT } from '../widgets/home_layout';
+import { TOOLBAR_HEIGHT, useOffersHeight } from '../widgets/home_layout';
 import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
 import { headingProps, MAIN_REGION } from '../widgets/headings';
@@ -25,7 +25,6 @@ import { SideMenu } from '../widgets/side_menu';
 import { greetingText, IntroPageState, offlineLine } from './intro_page_state';
 
 const EXPANDED_HEIGHT = 300;
-const TOOLBAR_HEIGHT = 100;
 const PICTURE_HEIGHT = 270;
 const GREETING_HEIGHT = 170;
 const DISH_HEIGHT = 240;
@@ -148,6 +147,7 @@ const disposeHome = (state: IntroPageState) => state.dispose();
 export const IntroPage = observer(function IntroPage() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const offersHeight = useOffersHeight();
   // The start actions begin as the screen is made, so their requests leave with its first frame.
   // Both are kept while the screen is covered and not drawn: coming back starts nothing again.
   const state = useKept('home', () => new IntroPageState().init(), disposeHome);
@@ -202,7 +202,7 @@ export const IntroPage = observer(function IntroPage() {
           <OfflineLine state={state} />
           <SearchRow state={state} />
           <Heading text="ACTUALITÉ ET PROMO" />
-          <View style={styles.offers}>
+          <View style={[styles.offers, { height: offersHeight }]}>
             <ImageSliderPage />
           </View>
           <Heading text="CONSULTER PAR CATÉGORIE" />
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   },
   headingText: { color: colors.accent, fontSize: 17, fontFamily: fonts.black },
   headingBar: { flex: 1, height: 7, backgroundColor: colors.accent },
-  offers: { height: OFFERS_HEIGHT, marginHorizontal: 30, borderRadius: 15, overflow: 'hidden' },
+  offers: { marginHorizontal: 30, borderRadius: 15, overflow: 'hidden' },
   dish: {
     marginHorizontal: 30,
     marginBottom: 40,

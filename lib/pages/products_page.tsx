@@ -11,20 +11,22 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator } from '../widgets/kit';
+import { ActivityIndicator, Text } from '../widgets/kit';
 import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';
 import { put } from '../controllers/registry';
 import type { CategoryModel } from '../models/category_model';
 import type { ProductModel } from '../models/product_model';
-import { colors } from '../theme';
+import { colors, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
 import { layoutStyles, productsAreaHeight, tabLabel } from '../widgets/home_layout';
 import { productCardWidth, ProductCardWidget } from '../widgets/product_card';
 import { pagerSwipeEnabled, type RowScroll, swipeOwner, type SwipeOwner } from '../widgets/row_swipe';
 
 // The products area and its pages arrive with the widgets fetched after the first frame.
+
+export const UNAVAILABLE_OFFLINE_TEXT = 'Cette catégorie n’est pas disponible hors ligne.';
 
 const CARD_GAP = 12;
 const ROW_PADDING = 30;
@@ -119,6 +121,13 @@ export const ProductsPage = observer(function ProductsPage({
         </View>
       );
     }
+    if (products.unavailableOffline === categoryId) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.notice}>{UNAVAILABLE_OFFLINE_TEXT}</Text>
+        </View>
+      );
+    }
     // Only the cards on screen and a few beside them are drawn, so a long list opens at once.
     return (
       <View
@@ -192,4 +201,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { paddingHorizontal: ROW_PADDING },
   gap: { width: CARD_GAP },
+  notice: { textAlign: 'center', paddingHorizontal: ROW_PADDING, fontFamily: fonts.regular, fontSize: 15 },
 });

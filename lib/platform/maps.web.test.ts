@@ -28,13 +28,21 @@ describe('map sites in a browser', () => {
 
   it.each([
     { id: 'openstreetmap', read: (url: URL) => [url.searchParams.get('mlat'), url.searchParams.get('mlon')] },
-    { id: 'google-maps', read: (url: URL) => url.searchParams.get('query')?.split(',') },
+    { id: 'google-maps', read: (url: URL) => url.searchParams.get('q')?.split(' ')[0]?.split(',') },
     { id: 'geohack', read: (url: URL) => url.searchParams.get('params')?.split('_') },
   ])('$id opens an https page at the position', async ({ id, read }) => {
     const url = await addressFor(id, casablanca);
     expect(url.protocol).toBe('https:');
     const values = read(url);
     expect(values).toEqual(id === 'geohack' ? ['33.5731', 'N', '7.5898', 'W'] : ['33.5731', '-7.5898']);
+  });
+
+  it.each([
+    { id: 'google-maps', name: (url: URL) => /\((.*)\)$/.exec(url.searchParams.get('q') ?? '')?.[1] },
+    { id: 'geohack', name: (url: URL) => url.searchParams.get('title') },
+  ])('$id shows the marker under the restaurant’s name', async ({ id, name }) => {
+    const url = await addressFor(id, { ...casablanca, title: 'Chez Léa & Co' });
+    expect(name(url)).toBe('Chez Léa & Co');
   });
 
   it('OpenStreetMap centres its view on the marker', async () => {

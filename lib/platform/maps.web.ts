@@ -35,11 +35,11 @@ const sites: readonly MapSite[] = [
     id: 'google-maps',
     name: 'Google Maps',
     address: (marker) => {
+      // The coordinates pin the marker; the name in brackets after them is its label.
       const query = new URLSearchParams({
-        api: '1',
-        query: `${coordinate(marker.latitude)},${coordinate(marker.longitude)}`,
+        q: `${coordinate(marker.latitude)},${coordinate(marker.longitude)} (${marker.title})`,
       });
-      return `https://www.google.com/maps/search/?${query.toString()}`;
+      return `https://www.google.com/maps?${query.toString()}`;
     },
   },
   {

@@ -7,9 +7,12 @@ import { Button, Text } from './kit';
 import { renderWithProviders } from '../test_utils';
 import { AppSheet } from './app_sheet';
 import { SHEET_DRAG_TEST_ID } from './app_sheet_types';
+import { OPENING_MS } from './sheet_backdrop';
 import { backHandlers } from '../test_back';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
+
+let holdWhileOpening = false;
 
 function Screen() {
   const [open, setOpen] = useState(false);
@@ -17,7 +20,12 @@ function Screen() {
     <>
       <Text>{open ? 'Feuille ouverte' : 'Feuille fermée'}</Text>
       <Button onPress={() => setOpen(true)}>Ouvrir</Button>
-      <AppSheet visible={open} onDismiss={() => setOpen(false)} accessibilityLabel="Feuille d’essai">
+      <AppSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        accessibilityLabel="Feuille d’essai"
+        holdWhileOpening={holdWhileOpening}
+      >
         <Text>Contenu</Text>
       </AppSheet>
     </>
@@ -66,6 +74,29 @@ it('the back action closes it, and is left to the screen once it is closed', () 
 it('a tap beside it closes it', () => {
   fireEvent.press(screen.getByTestId('modal-backdrop'));
   expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
+});
+
+describe('held while it opens', () => {
+  beforeAll(() => {
+    holdWhileOpening = true;
+  });
+  afterAll(() => {
+    holdWhileOpening = false;
+  });
+
+  it('a tap beside it closes it once it has come up; taps as it comes up, a quick run of them too, do not', () => {
+    const now = jest.spyOn(Date, 'now');
+    const opened = Date.now();
+    for (const at of [0, 200, 400, 600]) {
+      now.mockReturnValue(opened + at);
+      fireEvent.press(screen.getByTestId('modal-backdrop'));
+      expect(screen.getByText('Feuille ouverte')).toBeOnTheScreen();
+    }
+    now.mockReturnValue(opened + 600 + OPENING_MS);
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
+    now.mockRestore();
+  });
 });
 
 it('once loaded, a sheet made later is drawn in its first frame', () => {

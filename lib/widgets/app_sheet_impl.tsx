@@ -16,6 +16,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { AppModal } from './app_modal';
+import { useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -41,6 +42,7 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
+  holdWhileOpening = false,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -56,6 +58,7 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
+  const backdropDismiss = useBackdropDismiss(visible && holdWhileOpening, onDismiss);
 
   // Dragging down moves the sheet only while a list inside it is scrolled to its top.
   const pan = Gesture.Pan()
@@ -82,7 +85,7 @@ export function AppSheetImpl({
     <Portal>
       <AppModal
         visible={visible}
-        onDismiss={onDismiss}
+        onDismiss={backdropDismiss}
         style={sheetStyles.anchor}
         contentContainerStyle={sheetStyles.frame}
       >

@@ -16,6 +16,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
+import { useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -61,6 +62,7 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
+  holdWhileOpening = false,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -79,12 +81,13 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
+  const backdropDismiss = useBackdropDismiss(visible && holdWhileOpening, onDismiss);
 
   return (
     <Portal>
       <AppModal
         visible={visible}
-        onDismiss={onDismiss}
+        onDismiss={backdropDismiss}
         style={sheetStyles.anchor}
         contentContainerStyle={sheetStyles.frame}
       >

@@ -1,4 +1,4 @@
-import { clamp, clampOffset, maxZoom, swipeTarget, wrapIndex, zoomAround } from './carousel_math';
+import { slideFit, clamp, clampOffset, maxZoom, swipeTarget, wrapIndex, zoomAround } from './carousel_math';
 
 describe('endless pages', () => {
   it.each([
@@ -76,5 +76,20 @@ describe('zoom limits', () => {
     expect(zoomed.scale).toBe(scale);
     expect(Math.abs(zoomed.x)).toBeLessThanOrEqual((SIZE.width * scale - SIZE.width) / 2);
     expect(Math.abs(zoomed.y)).toBeLessThanOrEqual((SIZE.height * scale - SIZE.height) / 2);
+  });
+});
+
+describe('slideFit', () => {
+  // The offers' pictures are upright, 600 × 840; pages by window (0.8 of the box, 420 high).
+  const upright = 600 / 840;
+  it.each([
+    { name: 'the usual phone (282 × 420)', page: 282 / 420, picture: upright, fit: 'cover' },
+    { name: 'a small phone (240 × 420)', page: 240 / 420, picture: upright, fit: 'contain' },
+    { name: 'a page zoomed to 150 % (172 × 420)', page: 172 / 420, picture: upright, fit: 'contain' },
+    { name: 'a phone held sideways (684 × 288)', page: 684 / 288, picture: upright, fit: 'contain' },
+    { name: 'a wide picture in a wide page', page: 684 / 288, picture: 2.2, fit: 'cover' },
+    { name: 'a picture not loaded yet', page: 172 / 420, picture: null, fit: 'cover' },
+  ] as const)('$name: $fit', ({ page, picture, fit }) => {
+    expect(slideFit(page, picture)).toBe(fit);
   });
 });

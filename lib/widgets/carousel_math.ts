@@ -1,4 +1,4 @@
-// Pure arithmetic of the web carousel and its zoomable picture, kept apart so it can be checked
+// Pure arithmetic of the carousels and the web's zoomable picture, kept apart so it can be checked
 // without a browser.
 
 /** The offer shown at an endless page number: page -1 is the last offer, page `count` the first. */
@@ -67,4 +67,18 @@ export function zoomAround(
     x: clampOffset(focal.x - (focal.x - from.x) * applied, scale, size.width),
     y: clampOffset(focal.y - (focal.y - from.y) * applied, scale, size.height),
   };
+}
+
+/** The most of a picture that cropping it to fill its slide may cut away. */
+const MOST_CROPPED = 0.12;
+
+/**
+ * How a slide shows its picture: cropped to fill, unless its page is of a shape so far from the
+ * picture's (a zoomed page, a phone held sideways) that cropping would cut much of it away, and
+ * its texts with it; then whole. Shapes are width over height; an unknown picture is cropped.
+ */
+export function slideFit(pageShape: number, pictureShape: number | null): 'cover' | 'contain' {
+  if (pictureShape === null || !(pictureShape > 0) || !(pageShape > 0)) return 'cover';
+  const kept = Math.min(pageShape / pictureShape, pictureShape / pageShape);
+  return 1 - kept <= MOST_CROPPED ? 'cover' : 'contain';
 }

@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { colors } from '../theme';
 
 export type CollapsingAppBarProps = {
@@ -80,7 +81,7 @@ export function CollapsingAppBar({
       scrollEventThrottle={16}
       alwaysBounceVertical
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       })}
     >
       <View style={[styles.toolbar, { height: toolbarHeight }]}>

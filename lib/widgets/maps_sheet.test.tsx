@@ -48,6 +48,7 @@ describe('map-app chooser', () => {
     renderScreen();
     fireEvent.press(screen.getByText('NOTRE LOCALISATION'));
     const sheet = await screen.findByLabelText('Choisir une application de cartes');
+    expect(within(sheet).getByRole('header', { name: 'Ouvrir avec' })).toBeOnTheScreen();
     const rows = within(sheet).queryAllByRole('button');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(names);
     if (names.length === 0)

@@ -7,14 +7,13 @@ import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
 import { useMounted } from '../utils/use_mounted';
 import { AppSheet, SheetScrollView } from './app_sheet';
-
-export const MARKER_TITLE = 'Quorvel';
+import { headingProps } from './headings';
 
 // The map-app launcher loads when the chooser is first opened, not with the home screen.
 const mapLauncher = () => import('../platform/maps');
 
 function showRestaurant(app: MapApp): void {
-  const marker = { latitude: config.latitude, longitude: config.longitude, title: MARKER_TITLE };
+  const marker = { latitude: config.latitude, longitude: config.longitude, title: config.restaurantName };
   mapLauncher()
     .then((maps) => maps.showMarker(app, marker))
     .catch((error: unknown) =>
@@ -49,6 +48,9 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
       onDismiss={close}
       accessibilityLabel="Choisir une application de cartes"
     >
+      <Text {...headingProps(2)} style={styles.title}>
+        Ouvrir avec
+      </Text>
       <SheetScrollView contentContainerStyle={styles.list}>
         {apps?.length === 0 ? (
           <Text style={styles.empty}>Aucune application de cartes trouvée</Text>
@@ -74,6 +76,13 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
 }
 
 const styles = StyleSheet.create({
+  title: {
+    fontSize: 18,
+    fontFamily: fonts.bold,
+    color: colors.accent,
+    paddingHorizontal: 8,
+    marginBottom: 8,
+  },
   list: { paddingBottom: 8 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { backgroundColor: colors.tile },

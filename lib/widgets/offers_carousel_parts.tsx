@@ -10,6 +10,8 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
+import { slideFit } from './carousel_math';
+import { useOffersHeight } from './home_layout';
 
 // What the phone's and the browser's offers carousels share; each moves its pages its own way.
 
@@ -41,7 +43,9 @@ export function useCarouselFrame() {
     const laidOut = Math.round(event.nativeEvent.layout.width);
     if (laidOut > 0) setMeasured(laidOut);
   };
-  return { width, pageWidth: Math.round(width * PAGE_SHARE), autoplay, reduceMotion, onLayout };
+  const height = useOffersHeight();
+  const pageWidth = Math.round(width * PAGE_SHARE);
+  return { width, pageWidth, height, pageShape: pageWidth / height, autoplay, reduceMotion, onLayout };
 }
 
 /** A slide's picture, a button; only the slide in view may be a tab stop. */
@@ -49,13 +53,21 @@ export function SlidePicture({
   offer,
   index,
   inView,
+  pageShape,
   onPress,
 }: {
   offer: Offer;
   index: number;
   inView: boolean;
+  /** The page's width over its height. */
+  pageShape: number;
   onPress: (address: string) => void;
 }) {
+  const [pictureShape, setPictureShape] = useState<number | null>(null);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setPictureShape(width / height);
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -67,7 +79,8 @@ export function SlidePicture({
       <Image
         source={{ uri: offer.imageUrl }}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        contentFit={slideFit(pageShape, pictureShape)}
+        onLoad={onLoad}
         accessibilityLabel=""
       />
     </Pressable>

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, renderScreens } from '../test_utils';
@@ -22,7 +23,7 @@ const motion = jest.requireMock<{ __state: { reduce: boolean } }>('../platform/m
 
 const OFFERS_PATH = '/wp-json/custom/v1/get-offres-with-active-meta';
 
-type Reply = { status: number; body: string } | Promise<{ status: number; body: string }>;
+type Reply = { status: number; body: string } | Promise<{ status: number; body: string }> | 'no answer';
 
 /** The answers the site gives to the offers requests, one per request, in order. */
 let replies: Reply[];
@@ -33,7 +34,9 @@ beforeAll(() => {
     if (new URL(String(input)).pathname !== OFFERS_PATH)
       throw new Error(`unexpected request ${String(input)}`);
     requests += 1;
-    const { status, body } = await (replies.shift() ?? { status: 200, body: '[]' });
+    const reply = replies.shift() ?? { status: 200, body: '[]' };
+    if (reply === 'no answer') throw new TypeError('Failed to fetch');
+    const { status, body } = await reply;
     return new Response(body, { status, headers: { 'content-type': 'application/json; charset=UTF-8' } });
   });
 });
@@ -90,6 +93,31 @@ describe('what the box shows', () => {
     showSlider();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      name: 'no answer',
+      reply: 'no answer' as const,
+      text: 'Les offres n’ont pas pu être chargées. Vérifiez votre connexion.',
+      detail: /^Offers not loaded: NetworkError: No answer to GET \/wp-json\//,
+    },
+    {
+      name: 'an answer that is not JSON',
+      reply: { status: 200, body: '<html>' },
+      text: 'Le serveur a envoyé une réponse illisible.',
+      detail: /^Offers not loaded: DecodeError/,
+    },
+  ])('$name: a French text, the detail in the console only', async ({ reply, text, detail }) => {
+    // Nothing kept from earlier answers stands in.
+    await AsyncStorage.clear();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    replies = [reply];
+    showSlider();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/Error|wp-json/)).not.toBeOnTheScreen();
+    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(detail));
+    log.mockRestore();
   });
 
   it('the carousel, from the first offer', async () => {

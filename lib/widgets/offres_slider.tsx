@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from './kit';
 
 import { offersOrKept, onOffersRetry } from '../controllers/offline_controller';
+import { DecodeError, FailureError } from '../errors';
 import { onForeground } from '../platform/lifecycle';
 import { type Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
 import { useKept } from '../utils/screen_keep';
-import { OFFERS_HEIGHT } from './home_layout';
+import { useOffersHeight } from './home_layout';
 
 /** The fetch the view shows: pending, failed with its text, or done with its offers. */
 export type OffersFuture =
@@ -52,7 +53,7 @@ class OffersFetch {
     this.show({ state: 'pending' });
     startFetch().then(
       (offers) => this.settle(fetchNo, { state: 'done', offers }),
-      (error: unknown) => this.settle(fetchNo, { state: 'failed', text: String(error) }),
+      (error: unknown) => this.settle(fetchNo, { state: 'failed', text: failureText(error) }),
     );
   }
 
@@ -65,6 +66,22 @@ class OffersFetch {
     this.future = future;
     for (const view of [...this.views]) view();
   }
+}
+
+export const OFFERS_UNREACHABLE_TEXT = 'Les offres n’ont pas pu être chargées. Vérifiez votre connexion.';
+export const OFFERS_UNREADABLE_TEXT = 'Le serveur a envoyé une réponse illisible.';
+
+/**
+ * What the box says for a failed fetch. A refused status reads as the failure error's own text; no
+ * answer or an unreadable one is told in French, its developer detail (a path, a class name) kept
+ * for the console.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof FailureError) return `Error: ${String(error)}`;
+  console.log(
+    `Offers not loaded: ${error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error'}`,
+  );
+  return error instanceof DecodeError ? OFFERS_UNREADABLE_TEXT : OFFERS_UNREACHABLE_TEXT;
 }
 
 const disposeOffers = (offers: OffersFetch) => offers.dispose();
@@ -83,6 +100,7 @@ function startFetch(): Promise<Offer[]> {
 /** The offers box's content: a spinner, an error or empty text, or the carousel. */
 export function ImageSliderPage() {
   const future = useOffers();
+  const height = useOffersHeight();
   const [popup, setPopup] = useState<string | null>(null);
   const _showImagePopup = useCallback((address: string) => setPopup(address), []);
   const closePopup = useCallback(() => setPopup(null), []);
@@ -105,7 +123,7 @@ export function ImageSliderPage() {
       content = spinner;
       break;
     case 'failed':
-      content = <Text style={styles.plain}>{'Error: ' + future.text}</Text>;
+      content = <Text style={styles.plain}>{future.text}</Text>;
       break;
     case 'done':
       content =
@@ -121,7 +139,7 @@ export function ImageSliderPage() {
       break;
   }
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { height }]}>
       {content}
       {impl !== null && <impl.PicturePopup address={popup} onDismiss={closePopup} />}
     </View>
@@ -129,7 +147,7 @@ export function ImageSliderPage() {
 }
 
 const styles = StyleSheet.create({
-  box: { height: OFFERS_HEIGHT, justifyContent: 'center' },
+  box: { justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plain: { textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -7,7 +7,6 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Offer } from '../services/api_service';
-import { OFFERS_HEIGHT } from './home_layout';
 import {
   ADVANCE_ANIMATION_MS,
   ADVANCE_EVERY_MS,
@@ -25,13 +24,13 @@ import {
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
 export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
-  const { width, pageWidth, autoplay, onLayout } = useCarouselFrame();
+  const { width, pageWidth, height, pageShape, autoplay, onLayout } = useCarouselFrame();
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
       <Carousel
         data={offers}
-        style={{ width, height: OFFERS_HEIGHT }}
+        style={{ width, height }}
         itemSize={pageWidth}
         // Centres the page so that both neighbours peek in.
         contentContainerStyle={{ marginLeft: (width - pageWidth) / 2, overflow: 'visible' }}
@@ -49,7 +48,13 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
           gesture.failOffsetY([-10, 10]);
         }}
         renderItem={({ item, index, relativeProgress }) => (
-          <Slide offer={item} index={index} relativeProgress={relativeProgress} onPress={onPress} />
+          <Slide
+            offer={item}
+            index={index}
+            pageShape={pageShape}
+            relativeProgress={relativeProgress}
+            onPress={onPress}
+          />
         )}
       />
     </View>
@@ -63,11 +68,13 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
 function Slide({
   offer,
   index,
+  pageShape,
   relativeProgress,
   onPress,
 }: {
   offer: Offer;
   index: number;
+  pageShape: number;
   relativeProgress: SharedValue<number>;
   onPress: (address: string) => void;
 }) {
@@ -78,7 +85,7 @@ function Slide({
       if (now !== before) scheduleOnRN(setInView, now);
     },
   );
-  return <SlidePicture offer={offer} index={index} inView={inView} onPress={onPress} />;
+  return <SlidePicture offer={offer} index={index} inView={inView} pageShape={pageShape} onPress={onPress} />;
 }
 
 export function PicturePopup({ address, onDismiss }: { address: string | null; onDismiss: () => void }) {

@@ -12,7 +12,6 @@ import {
 
 import type { Offer } from '../services/api_service';
 import { clampOffset, maxZoom, swipeTarget, wrapIndex, type Zoom, zoomAround } from './carousel_math';
-import { OFFERS_HEIGHT } from './home_layout';
 import {
   ADVANCE_ANIMATION_MS,
   ADVANCE_EVERY_MS,
@@ -34,7 +33,7 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const DRAWN_AROUND = 2;
 
 export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: (address: string) => void }) {
-  const { width, pageWidth, autoplay, reduceMotion, onLayout } = useCarouselFrame();
+  const { width, pageWidth, height, pageShape, autoplay, reduceMotion, onLayout } = useCarouselFrame();
 
   // The endless page number in view; the offer shown is that number wrapped round the list.
   const [page, setPage] = useState(0);
@@ -64,7 +63,7 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
         onPointerDown={() => setHeld(true)}
         onPointerUp={() => setHeld(false)}
         onPointerCancel={() => setHeld(false)}
-        style={[styles.track, { width, height: OFFERS_HEIGHT }]}
+        style={[styles.track, { width, height }]}
       >
         {slots.map((k) => {
           const offer = offers[wrapIndex(k, count)];
@@ -79,6 +78,7 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
               position={motion.position}
               pageWidth={pageWidth}
               margin={margin}
+              pageShape={pageShape}
               onPress={onPress}
             />
           );
@@ -173,6 +173,7 @@ function Slide({
   position,
   pageWidth,
   margin,
+  pageShape,
   onPress,
 }: {
   slot: number;
@@ -182,6 +183,7 @@ function Slide({
   position: Animated.Value;
   pageWidth: number;
   margin: number;
+  pageShape: number;
   onPress: (address: string) => void;
 }) {
   const translateX = useMemo(
@@ -198,7 +200,7 @@ function Slide({
       aria-hidden={!inView}
       style={[styles.page, { width: pageWidth, transform: [{ translateX }] }]}
     >
-      <SlidePicture offer={offer} index={index} inView={inView} onPress={onPress} />
+      <SlidePicture offer={offer} index={index} inView={inView} pageShape={pageShape} onPress={onPress} />
     </Animated.View>
   );
 }

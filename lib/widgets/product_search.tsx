@@ -24,8 +24,10 @@ export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
 
 /** The search field and its button; the keyboard's action key starts nothing. */
 export const SearchRow = observer(function SearchRow({ state }: { state: IntroPageState }) {
+  // A narrow window (a zoomed page) gives the field the margins' room, so its hint shows whole.
+  const narrow = useWindowDimensions().width < NARROW_ROW_WIDTH;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, narrow && styles.narrowRow]}>
       <View style={styles.field}>
         <TextInput
           mode="flat"
@@ -62,6 +64,8 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
     </View>
   );
 });
+
+const NARROW_ROW_WIDTH = 340;
 
 /** More than two lines hold: a row never lays out a whole page of text only to hide it. */
 const SHOWN_CHARACTERS = 200;
@@ -130,7 +134,12 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
   const fixed = fontScale <= 1 && width >= FIXED_ROWS_MIN_WIDTH;
   return (
     <>
-      <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
+      <AppSheet
+        visible={busy !== null}
+        onDismiss={closeBusy}
+        accessibilityLabel="Recherche de produits"
+        holdWhileOpening
+      >
         {busy?.failed ? (
           <Text accessibilityRole="alert" style={styles.failed}>
             {SEARCH_FAILED_TEXT}
@@ -146,6 +155,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'none'}
         onDismiss={closeResults}
         accessibilityLabel="Aucun résultat"
+        holdWhileOpening
       >
         <Text style={styles.noResult}>{NO_RESULT_TEXT}</Text>
       </AppSheet>
@@ -153,6 +163,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'results'}
         onDismiss={closeResults}
         accessibilityLabel="Résultats de la recherche"
+        holdWhileOpening
       >
         <SheetFlatList
           testID={SEARCH_RESULTS_TEST_ID}
@@ -172,6 +183,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 30, marginTop: 16 },
+  narrowRow: { gap: 8, paddingHorizontal: 12 },
   field: {
     flex: 1,
     height: 55,

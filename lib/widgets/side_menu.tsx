@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from './kit';
@@ -13,6 +13,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
 import { useMapsSheet } from './maps_sheet';
+import { useSwipeToClose } from './menu_swipe';
 
 export type SideMenuProps = {
   open: boolean;
@@ -22,6 +23,9 @@ export type SideMenuProps = {
   signedIn: boolean;
   children: ReactNode;
 };
+
+/** The logo's own proportions (900 × 420), across the menu's width. */
+const LOGO_SHAPE = 420 / 900;
 
 type Entry = { picture: ImageSourcePropType; label: string; spoken: string; onPress(): void };
 
@@ -51,6 +55,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
   const insets = useSafeAreaInsets();
   const { openMapsSheet, mapsSheet } = useMapsSheet();
   const logo = useRef<Image>(null);
+  const [menuWidth, setMenuWidth] = useState(0);
   // Focus goes into the menu as it opens and back to its opener as it closes.
   const menu = useFocusHold<View>(open, { announce: logo });
 
@@ -58,6 +63,8 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
     onClose();
     return true;
   }, open);
+  const swipeArea = useRef<View>(null);
+  useSwipeToClose(swipeArea, open, onClose);
 
   // None of these may run twice for a quick double tap: each would open another app or push
   // another home screen.
@@ -118,6 +125,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
     <View
       ref={menu}
       style={styles.fill}
+      onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}
       role="navigation"
       aria-label="Menu principal"
       aria-hidden={!open}
@@ -127,7 +135,8 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
         <Image
           ref={logo}
           source={require('../images/biglogo.webp')}
-          style={styles.logo}
+          // Sized from the menu's width: a picture given only a width takes its own height in a page.
+          style={[styles.logo, { width: menuWidth, height: menuWidth * LOGO_SHAPE }]}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Quorvel"
@@ -141,17 +150,19 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
 
   return (
     <>
-      <Drawer
-        open={open}
-        onOpen={onOpen}
-        onClose={onClose}
-        drawerType="front"
-        swipeEnabled
-        overlayAccessibilityLabel="Fermer le menu"
-        renderDrawerContent={renderDrawerContent}
-      >
-        {children}
-      </Drawer>
+      <View ref={swipeArea} style={styles.fill}>
+        <Drawer
+          open={open}
+          onOpen={onOpen}
+          onClose={onClose}
+          drawerType="front"
+          swipeEnabled
+          overlayAccessibilityLabel="Fermer le menu"
+          renderDrawerContent={renderDrawerContent}
+        >
+          {children}
+        </Drawer>
+      </View>
       {mapsSheet}
     </>
   );
@@ -159,8 +170,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The logo's own proportions (900 × 420), across the menu's width.
-  logo: { width: '100%', height: undefined, aspectRatio: 900 / 420, marginBottom: 16 },
+  logo: { marginBottom: 16 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,289 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { OPENING_MS } from '../lib/widgets/sheet_backdrop';
+import { type Backend, expect, openApp, test } from './fixtures';
+
+// What a customer trips on with a finger on a 412 × 915 phone: each journey taps and swipes as a
+// finger does (touch events, no mouse).
+
+test.describe.configure({ mode: 'parallel' });
+
+type Point = { x: number; y: number };
+
+async function touch(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** A finger from `from` to `to` in `steps` moves. */
+async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 8): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tap(cdp: CDPSession, at: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centre(page: Page, locator: ReturnType<Page['getByRole']>): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+// Found closed too: a closed menu is hidden from the accessibility tree.
+const menu = (page: Page) => page.locator('[role="navigation"][aria-label="Menu principal"]');
+const firstEntry = (page: Page) => page.getByRole('button', { name: 'Notre localisation' });
+
+async function openMenu(page: Page, backend: Backend): Promise<void> {
+  await openApp(page, backend);
+  await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+  await expect(firstEntry(page)).toBeInViewport();
+}
+
+test.describe('the side menu closes on a swipe towards its edge', () => {
+  for (const { where, from, to } of [
+    { where: 'on the menu', from: { x: 220, y: 500 }, to: { x: 30, y: 510 } },
+    { where: 'beside it', from: { x: 400, y: 500 }, to: { x: 250, y: 505 } },
+  ]) {
+    test(`a swipe to the left ${where}`, async ({ page, backend }) => {
+      await openMenu(page, backend);
+      const cdp = await touch(page);
+      await swipe(cdp, from, to);
+      await expect(menu(page)).toHaveAttribute('aria-hidden', 'true');
+      await expect(firstEntry(page)).not.toBeInViewport();
+      // The page beneath takes taps again.
+      await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+      await expect(firstEntry(page)).toBeInViewport();
+    });
+  }
+
+  test('a swipe up or a short slide leaves it open', async ({ page, backend }) => {
+    await openMenu(page, backend);
+    const cdp = await touch(page);
+    await swipe(cdp, { x: 150, y: 700 }, { x: 140, y: 500 });
+    await swipe(cdp, { x: 200, y: 600 }, { x: 180, y: 600 });
+    await expect(menu(page)).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(firstEntry(page)).toBeInViewport();
+  });
+});
+
+/** The smallest opacity along the element's ancestors, on the first frame that shows `text`. */
+function firstOpacityOf(page: Page, text: string): Promise<number> {
+  return page
+    .waitForFunction(
+      (wanted) => {
+        const found = Array.from(document.querySelectorAll('[role="button"], button')).find(
+          (element) => element.textContent === wanted && !element.closest('[aria-hidden="true"]'),
+        );
+        if (found === undefined) return false;
+        let least = 1;
+        for (let element: Element | null = found; element !== null; element = element.parentElement)
+          least = Math.min(least, Number(getComputedStyle(element).opacity));
+        return { least };
+      },
+      text,
+      { polling: 'raf' },
+    )
+    .then(async (handle) => ((await handle.jsonValue()) as { least: number }).least);
+}
+
+/** Whether a frame shows a button named `name` on a screen part-way through a fade. */
+function seenFading(page: Page, name: string): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (wanted) => {
+        const named = Array.from(document.querySelectorAll('[role="button"], button')).filter(
+          (element) => element.textContent === wanted || element.getAttribute('aria-label') === wanted,
+        );
+        return named.some((found) => {
+          for (let element: Element | null = found; element !== null; element = element.parentElement) {
+            const opacity = Number(getComputedStyle(element).opacity);
+            if (opacity > 0.05 && opacity < 0.95) return true;
+          }
+          return false;
+        });
+      },
+      name,
+      { polling: 'raf', timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+const FADES: {
+  name: string;
+  open: (page: Page, backend: Backend) => Promise<void>;
+  press: string;
+  shows: string;
+}[] = [
+  {
+    name: '"CRÉER UN COMPTE"',
+    open: async (page, backend) => {
+      await openApp(page, backend);
+      await page.getByRole('button', { name: 'Profil', exact: true }).tap();
+      await expect(page.getByRole('button', { name: 'CRÉER UN COMPTE', exact: true })).toBeVisible();
+    },
+    press: 'CRÉER UN COMPTE',
+    shows: 'CRÉER MON COMPTE',
+  },
+  {
+    name: '"ANNULER"',
+    open: async (page, backend) => {
+      await openApp(page, backend);
+      await page.getByRole('button', { name: 'Profil', exact: true }).tap();
+      await expect(page.getByRole('button', { name: 'ANNULER', exact: true })).toBeVisible();
+    },
+    press: 'ANNULER',
+    shows: 'Rechercher',
+  },
+  {
+    name: 'the menu’s "CONNEXION"',
+    open: async (page, backend) => {
+      await openMenu(page, backend);
+      // The account screens are in before the tap, as they are for a user who reads the menu.
+      await page.waitForLoadState('networkidle');
+    },
+    press: 'Connexion',
+    shows: 'CRÉER UN COMPTE',
+  },
+];
+
+test.describe('the screens’ fades play in the browser', () => {
+  for (const fade of FADES) {
+    test(`${fade.name} fades its screen in`, async ({ page, backend }) => {
+      await fade.open(page, backend);
+      const fading = seenFading(page, fade.shows);
+      await page.getByRole('button', { name: fade.press, exact: true }).last().tap();
+      expect(await fading).toBe(true);
+      await expect(page.getByRole('button', { name: fade.shows, exact: true }).last()).toBeVisible();
+    });
+  }
+
+  test.describe('asked for less motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+    test('"CRÉER UN COMPTE" shows its screen at once', async ({ page, backend }) => {
+      const fade = FADES[0]!;
+      await fade.open(page, backend);
+      const first = firstOpacityOf(page, fade.shows);
+      await page.getByRole('button', { name: fade.press, exact: true }).tap();
+      expect(await first).toBe(1);
+    });
+  });
+});
+
+test.describe('a quick run of taps on the search button', () => {
+  const results = (page: Page) => page.getByRole('dialog', { name: 'Résultats de la recherche' });
+
+  /** Resolves once the results sheet is drawn fully opaque: it has finished coming up. */
+  const fullyUp = (page: Page) =>
+    page.waitForFunction(
+      () => {
+        const sheet = document.querySelector('[role="dialog"][aria-label="Résultats de la recherche"]');
+        if (sheet === null) return false;
+        for (let element: Element | null = sheet; element !== null; element = element.parentElement)
+          if (Number(getComputedStyle(element).opacity) < 1) return false;
+        return true;
+      },
+      null,
+      { polling: 'raf', timeout: 5000 },
+    );
+
+  for (const { name, taps } of [
+    { name: 'a second tap as the results come up', taps: 'second-on-show' as const },
+    { name: 'six quick taps', taps: 6 },
+  ]) {
+    test(`${name} leaves the results open`, async ({ page, backend }) => {
+      await openApp(page, backend);
+      await page.getByRole('textbox', { name: 'Recherche' }).fill('pizza');
+      const button = await centre(page, page.getByRole('button', { name: 'Rechercher' }));
+      const cdp = await touch(page);
+      if (taps === 'second-on-show') {
+        // The page notes when the results show and when the next finger lands, so a run whose
+        // second tap came late (a busy machine) is told apart and tried again.
+        await page.evaluate(() => {
+          const noted = window as unknown as { shownAt?: number; touchedAt?: number };
+          new MutationObserver(() => {
+            const shown = document.querySelector('[role="dialog"][aria-label="Résultats de la recherche"]');
+            if (shown === null) delete noted.shownAt;
+            else noted.shownAt ??= performance.now();
+          }).observe(document.body, { childList: true, subtree: true });
+          window.addEventListener('touchstart', (event) => (noted.touchedAt = event.timeStamp), true);
+        });
+        await expect(async () => {
+          if (await results(page).count()) await page.keyboard.press('Escape');
+          // Nothing left over the button, a closing sheet's backdrop neither.
+          await expect(page.getByTestId('modal-backdrop')).toHaveCount(0);
+          await tap(cdp, button);
+          await page.waitForFunction(
+            () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
+            null,
+            {
+              polling: 'raf',
+            },
+          );
+          await tap(cdp, button);
+          const late = await page.evaluate(() => {
+            const noted = window as unknown as { shownAt: number; touchedAt: number };
+            return noted.touchedAt - noted.shownAt;
+          });
+          expect(late, 'the second tap came as the sheet was coming up').toBeLessThan(OPENING_MS - 50);
+        }).toPass({ timeout: 40_000 });
+      } else {
+        for (let i = 0; i < taps; i++) await tap(cdp, button);
+      }
+      await fullyUp(page);
+      await expect(results(page)).toBeVisible();
+      await expect(results(page).getByText('Pizza Margherita')).toBeVisible();
+      // A later tap beside it still closes it.
+      await results(page).waitFor();
+      await expect(async () => {
+        await tap(cdp, { x: 200, y: 80 });
+        await expect(results(page)).toHaveCount(0, { timeout: 1000 });
+      }).toPass();
+    });
+  }
+});
+
+test.describe('a category never opened, offline', () => {
+  test('says it is not available offline, and loads once the network is back', async ({
+    page,
+    backend,
+    context,
+  }) => {
+    await openApp(page, backend);
+    await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Pizzas' }).tap();
+    await expect(
+      page.getByText('Cette catégorie n’est pas disponible hors ligne.', { exact: true }),
+    ).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByRole('button', { name: 'Pizza Margherita' })).toBeVisible();
+    await expect(page.getByText('Cette catégorie n’est pas disponible hors ligne.')).toHaveCount(0);
+  });
+});
+
+test('the map chooser is titled and its map site shows the marker under the restaurant’s name', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'carte' }));
+  await openMenu(page, backend);
+  await firstEntry(page).tap();
+  const sheet = page.getByRole('dialog', { name: 'Choisir une application de cartes' });
+  await expect(sheet.getByRole('heading', { name: 'Ouvrir avec' })).toBeVisible();
+  const [map] = await Promise.all([
+    page.waitForEvent('popup'),
+    sheet.getByRole('button', { name: 'Google Maps' }).tap(),
+  ]);
+  await map.waitForLoadState();
+  expect(new URL(map.url()).searchParams.get('q')).toMatch(/^-?\d+(\.\d+)?,-?\d+(\.\d+)? \(Quorvel\)$/);
+});
