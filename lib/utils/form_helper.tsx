@@ -8,6 +8,7 @@ import { namePicker } from '../platform/picker_names';
 import { colors, fonts, theme } from '../theme';
 import { useFormState } from './app_form';
 import { useModalLayer } from './modal_layers';
+import { useBackAction } from './use_back_action';
 import { useTextScale } from './text_scale';
 import { closeMessage, showMessage } from './message_dialog';
 import type { TextEditingController } from './text_editing_controller';
@@ -190,8 +191,13 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
   const close = () => setOpenedAt(null);
   const open = openedAt !== null;
   useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
-  // Like every dialog, the picker hides the form beneath it from the screen reader.
+  // Like every dialog, the picker hides the form beneath it from the screen reader, and the back
+  // action closes it without a choice instead of leaving the screen with its edits.
   useModalLayer(open);
+  useBackAction(() => {
+    close();
+    return true;
+  }, open);
   return (
     <>
       <FormField
