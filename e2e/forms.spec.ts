@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openProfile, openSignIn } from './a11y_states';
+import { openProfile, openRegistration, openSignIn } from './a11y_states';
 import { expect, test } from './fixtures';
 
 // The account forms as a customer meets them on a phone's browser: touch, 412 × 915.
@@ -26,4 +26,94 @@ test('back with the date picker open closes it and keeps the profile as edited; 
   await page.goBack();
   await expect(page.getByText('PROFIL', { exact: true })).toHaveCount(0);
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+});
+
+type Hints = { label: string; type: string; autocomplete: string | null; enterkeyhint: string };
+
+/** What the browser and its autofill learn of each field, read off the page. */
+async function expectHints(page: Page, table: Hints[]) {
+  for (const { label, type, autocomplete, enterkeyhint } of table) {
+    const input = page.getByLabel(label, { exact: true });
+    await expect(input, label).toHaveJSProperty('type', type);
+    await expect(input, label).toHaveAttribute('enterkeyhint', enterkeyhint);
+    if (autocomplete === null) await expect(input, label).toHaveAttribute('autocomplete', 'on');
+    else await expect(input, label).toHaveAttribute('autocomplete', autocomplete);
+  }
+}
+
+test('sign-in: each field brings its keyboard and autofill hint; Enter moves on, then signs in', async ({
+  page,
+  backend,
+}) => {
+  await openSignIn(page, backend);
+  await expectHints(page, [
+    { label: 'Votre téléphone ou email', type: 'email', autocomplete: 'username', enterkeyhint: 'next' },
+    { label: 'Votre mot de passe', type: 'password', autocomplete: 'current-password', enterkeyhint: 'go' },
+  ]);
+  const username = page.getByLabel('Votre téléphone ou email');
+  await expect(username).toHaveAttribute('autocapitalize', 'none');
+  const password = page.getByLabel('Votre mot de passe');
+
+  // The key validates only when it submits, as the button does.
+  await password.tap();
+  await password.press('Enter');
+  await expect(page.getByText('Veuillez saisir votre numero de téléphone')).toBeVisible();
+  expect((await backend.requests()).filter((r) => r.path.endsWith('/jwt-auth/v1/token'))).toHaveLength(0);
+
+  await username.fill('demo@quorvel.fr');
+  await username.press('Enter');
+  await expect(password).toBeFocused();
+  await password.fill('quorvel2026');
+  await password.press('Enter');
+  await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+});
+
+test('registration: each field brings its keyboard and autofill hint; Enter moves on past the date', async ({
+  page,
+  backend,
+}) => {
+  await openRegistration(page, backend);
+  await expectHints(page, [
+    { label: 'Nom', type: 'text', autocomplete: 'family-name', enterkeyhint: 'next' },
+    { label: 'Prénom', type: 'text', autocomplete: 'given-name', enterkeyhint: 'next' },
+    { label: 'Mot de passe', type: 'password', autocomplete: 'new-password', enterkeyhint: 'next' },
+    {
+      label: 'Confirmer le mot de passe',
+      type: 'password',
+      autocomplete: 'new-password',
+      enterkeyhint: 'next',
+    },
+    { label: 'Numéro de téléphone', type: 'tel', autocomplete: 'tel', enterkeyhint: 'next' },
+    { label: 'Email', type: 'email', autocomplete: 'email', enterkeyhint: 'next' },
+    { label: 'Ville', type: 'text', autocomplete: null, enterkeyhint: 'go' },
+  ]);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveAttribute('autocapitalize', 'none');
+  await page.getByLabel('Nom', { exact: true }).fill('Alaoui');
+  await page.getByLabel('Nom', { exact: true }).press('Enter');
+  await expect(page.getByLabel('Prénom', { exact: true })).toBeFocused();
+  await page.getByLabel('Email', { exact: true }).fill('karim@example.fr');
+  await page.getByLabel('Email', { exact: true }).press('Enter');
+  await expect(city(page)).toBeFocused();
+});
+
+test.describe('in landscape, where the form is much taller than the window', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('a registration refused by its checks brings the first field in error into view', async ({
+    page,
+    backend,
+  }) => {
+    await openRegistration(page, backend);
+    await page.getByLabel('Prénom', { exact: true }).fill('Karim');
+    const create = page.getByRole('button', { name: 'CRÉER MON COMPTE', exact: true });
+    await create.scrollIntoViewIfNeeded();
+    const lastName = page.getByLabel('Nom', { exact: true });
+    await expect(lastName).not.toBeInViewport();
+    await create.tap();
+
+    await expect(lastName).toBeFocused();
+    await expect(lastName).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText('Veuillez saisir votre nom')).toBeInViewport();
+    expect((await backend.requests()).filter((r) => r.path.endsWith('/users/register'))).toHaveLength(0);
+  });
 });

@@ -238,6 +238,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre nom')}
                 onSaved={(text) => (record.current.lastname = text)}
                 controller={texts.lastname}
+                autofill="family-name"
               />
               <FormHelper.inputFieldWidget
                 keyName="firstname"
@@ -245,6 +246,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre prénom')}
                 onSaved={(text) => (record.current.firstname = text)}
                 controller={texts.firstname}
+                autofill="given-name"
               />
               <FormHelper.inputFieldWidget
                 keyName="username"
@@ -252,6 +254,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre numero de téléphone')}
                 onSaved={(text) => (record.current.username = text)}
                 controller={texts.username}
+                autofill="tel"
               />
               <FormHelper.inputFieldWidget
                 keyName="email"
@@ -259,6 +262,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre email')}
                 onSaved={(text) => (record.current.email = text)}
                 controller={texts.email}
+                autofill="email"
               />
               <FormHelper.dateFieldWidget
                 validator={required('Veuillez saisir Votre date de naissance')}
@@ -271,6 +275,7 @@ export function ProfilPage() {
                 validator={acceptAll}
                 onSaved={(text) => (record.current.ville = text)}
                 controller={texts.ville}
+                onSubmitEditing={() => void update()}
               />
               <FormHelper.saveButton text="METTRE À JOUR" onPress={() => void update()} />
             </AppForm>

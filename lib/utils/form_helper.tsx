@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { HelperText, Text, TextInput, ThemeProvider, TouchableRipple } from '../widgets/kit';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -28,10 +28,56 @@ export const required =
 /** The check of a field that takes any text, the empty one too. */
 export const acceptAll: Validator = () => null;
 
+/** What a field holds: it picks the phone's keyboard and tells its autofill and password manager. */
+export type FieldContent =
+  'username' | 'email' | 'tel' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
+
+type KeyboardProps = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
+>;
+
+const NO_CORRECTION = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+const CONTENT_PROPS: Record<FieldContent, KeyboardProps> = {
+  // The sign-in name is a telephone number or an e-mail address: the e-mail keyboard has both.
+  username: {
+    ...NO_CORRECTION,
+    keyboardType: 'email-address',
+    autoComplete: 'username',
+    textContentType: 'username',
+  },
+  email: {
+    ...NO_CORRECTION,
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  },
+  tel: { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  'current-password': { ...NO_CORRECTION, autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { ...NO_CORRECTION, autoComplete: 'new-password', textContentType: 'newPassword' },
+  'given-name': { autoCapitalize: 'words', autoComplete: 'given-name', textContentType: 'givenName' },
+  'family-name': { autoCapitalize: 'words', autoComplete: 'family-name', textContentType: 'familyName' },
+};
+
 export type InputFieldOptions = {
   controller?: TextEditingController;
   obscureText?: boolean;
   onChange?: (text: string) => void;
+  /** Picks the keyboard and the autofill hint. */
+  autofill?: FieldContent;
+  /**
+   * Given on a form's last field: its keyboard key is "Go" and calls this (the screen's main
+   * button). Without it the key is "Next" and moves to the form's next field that takes typing.
+   */
+  onSubmitEditing?: () => void;
 };
 
 /** Written as "yyyy-MM-dd" with ASCII digits, whatever the phone's language. */
@@ -66,6 +112,8 @@ type FieldProps = {
   controller?: TextEditingController;
   obscureText?: boolean;
   onChange?: (text: string) => void;
+  autofill?: FieldContent;
+  onSubmitEditing?: () => void;
   /** The date field: not typeable, a tap calls this instead. */
   onTap?: () => void;
 };
@@ -78,9 +126,13 @@ function FormField({
   controller,
   obscureText = false,
   onChange,
+  autofill,
+  onSubmitEditing,
   onTap,
 }: FieldProps) {
   const form = useFormState();
+  const typeable = onTap === undefined;
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   // For a field with a controller: its text when the screen last drew the form.
   const built = useRef(controller?.text ?? '');
   const { setValue, getValues } = form.methods;
@@ -114,8 +166,18 @@ function FormField({
         markDrawn: () => {
           built.current = controller?.text ?? '';
         },
+        focus: typeable ? () => inputRef.current?.focus() : undefined,
       }),
-    [form, name, controller, built, getValues, setValue],
+    [form, name, controller, built, getValues, setValue, typeable],
+  );
+  // The form's validation focuses the first field in error through this, which scrolls it into view.
+  const { ref: formRef } = field;
+  const attach = useCallback(
+    (handle: ComponentRef<typeof TextInput> | null) => {
+      inputRef.current = handle;
+      if (typeable) formRef(handle);
+    },
+    [formRef, typeable],
   );
 
   // The box grows with larger text, so a typed line is never cut.
@@ -126,8 +188,12 @@ function FormField({
   const describedBy: Record<string, unknown> = error
     ? { 'aria-describedby': errorId, 'aria-invalid': true }
     : {};
+  const keys: KeyboardProps = onSubmitEditing
+    ? { returnKeyType: 'go', onSubmitEditing, submitBehavior: 'blurAndSubmit' }
+    : { returnKeyType: 'next', onSubmitEditing: () => form.focusAfter(name), submitBehavior: 'submit' };
   const input = (
     <TextInput
+      ref={attach}
       mode="outlined"
       value={field.value ?? ''}
       onChangeText={(text) => {
@@ -142,8 +208,9 @@ function FormField({
       accessibilityHint={error}
       {...(onTap ? {} : describedBy)}
       secureTextEntry={obscureText}
-      editable={onTap === undefined}
-      focusable={onTap === undefined}
+      {...(typeable ? { ...(autofill ? CONTENT_PROPS[autofill] : {}), ...keys } : {})}
+      editable={typeable}
+      focusable={typeable}
       // Inside the date button the input only shows the date: disabled, it cannot take focus.
       aria-disabled={onTap !== undefined}
       outlineColor={colors.field}
