@@ -28,6 +28,28 @@ test('back with the date picker open closes it and keeps the profile as edited; 
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
 });
 
+test('"SUPPRESSION DU COMPTE" has as much room under it, at the page’s end, as above it', async ({
+  page,
+  backend,
+}) => {
+  await openProfile(page, backend);
+  const deletion = page.getByText('SUPPRESSION DU COMPTE', { exact: true });
+  // Down to the page's end, as far as the wheel goes.
+  await page.mouse.move(200, 600);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
+  await expect(async () => {
+    const before = (await deletion.boundingBox())!.y;
+    await page.waitForTimeout(100);
+    expect((await deletion.boundingBox())!.y).toBe(before);
+  }).toPass();
+  const text = (await deletion.boundingBox())!;
+  // The last order's line, with its rule, is the content just above.
+  const lastOrder = (await page.getByText('320 DH', { exact: true }).locator('..').boundingBox())!;
+  const above = text.y - (lastOrder.y + lastOrder.height);
+  const below = page.viewportSize()!.height - (text.y + text.height);
+  expect(Math.abs(below - above), `${below} below, ${above} above`).toBeLessThanOrEqual(2);
+});
+
 type Hints = { label: string; type: string; autocomplete: string | null; enterkeyhint: string };
 
 /** What the browser and its autofill learn of each field, read off the page. */
