@@ -28,6 +28,67 @@ test('back with the date picker open closes it and keeps the profile as edited; 
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
 });
 
+const birthDate = (page: Page) => page.getByPlaceholder('Date de naissance');
+
+test('a typed day that does not exist is refused with the picker’s own message, and never saved', async ({
+  page,
+  backend,
+}) => {
+  await openRegistration(page, backend);
+  await page.getByRole('button', { name: 'Date de naissance', exact: true }).tap();
+  await page.getByRole('button', { name: 'Type in date', exact: true }).tap();
+  const typed = page.getByRole('textbox').last();
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  for (const day of ['15/03/1995', '02/31/1995', '02/29/1995']) {
+    await typed.fill(day);
+    await expect(page.getByText('Date format must be MM/DD/YYYY'), day).toBeVisible();
+    await expect(typed, day).toHaveValue(day);
+    await expect(save, day).toBeDisabled();
+  }
+  await save.tap({ force: true });
+  await expect(save).toBeVisible();
+
+  // A day that exists goes in as typed, 29 February of a leap year too.
+  await typed.fill('02/29/1996');
+  await expect(page.getByText('Date format must be MM/DD/YYYY')).toHaveCount(0);
+  await save.tap();
+  await expect(birthDate(page)).toHaveValue('1996-02-29');
+});
+
+test('the calendar shows 29 February in a leap year only, and saves it as picked', async ({
+  page,
+  backend,
+}) => {
+  await openRegistration(page, backend);
+  await page.getByRole('button', { name: 'Date de naissance', exact: true }).tap();
+  const month = page.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
+  // Through the year list, then back month by month to February.
+  async function showFebruary(year: number) {
+    await month.first().tap();
+    await page.getByRole('button', { name: String(year), exact: true }).tap();
+    await expect(month.first()).toHaveAccessibleName(/ \d{4}$/);
+    const shown = (await month.first().getAttribute('aria-label')) ?? '';
+    const back = new Date(`${shown} 1`).getMonth() - 1;
+    for (let i = 0; i < back; i++) await page.getByRole('button', { name: 'Previous', exact: true }).tap();
+    await expect(month.first()).toHaveAccessibleName(`February ${year}`);
+  }
+  const days = (page: Page) =>
+    page
+      .getByRole('button', { name: /^\d{1,2}$/ })
+      .filter({ visible: true })
+      .allTextContents();
+
+  await showFebruary(1995);
+  await expect.poll(() => days(page)).not.toContain('29');
+  await showFebruary(1996);
+  await expect.poll(() => days(page)).toContain('29');
+  expect(await days(page)).not.toContain('30');
+  await page.getByRole('button', { name: '29', exact: true }).filter({ visible: true }).tap();
+  await expect(page.getByText('Feb 29', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await expect(birthDate(page)).toHaveValue('1996-02-29');
+});
+
 test('"SUPPRESSION DU COMPTE" has as much room under it, at the page’s end, as above it', async ({
   page,
   backend,

@@ -1,11 +1,12 @@
 import { type ComponentRef, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
-import { HelperText, Text, TextInput, ThemeProvider, TouchableRipple } from '../widgets/kit';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { HelperText, Text, TextInput, TouchableRipple } from '../widgets/kit';
+import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { namePicker } from '../platform/picker_names';
-import { colors, fonts, theme } from '../theme';
+import { colors, fonts } from '../theme';
+import { BirthDatePicker } from './birth_date_picker';
 import { useFormState } from './app_form';
 import { useModalLayer } from './modal_layers';
 import { useBackAction } from './use_back_action';
@@ -86,23 +87,13 @@ export function formatDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-// The calendar takes the app's red instead of the toolkit's default accent.
-const pickerTheme = {
-  ...theme,
-  colors: {
-    ...theme.colors,
-    primary: colors.accent,
-    onPrimary: colors.white,
-    primaryContainer: colors.pickerSelection,
-  },
-};
-
 const DATE_HINT = 'Date de naissance';
 const FIELD_HEIGHT = 80;
 const BUTTON_HEIGHT = 50;
 
 export const FIRST_DATE = new Date(1900, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);
+const VALID_RANGE = { startDate: FIRST_DATE, endDate: LAST_DATE };
 
 type FieldProps = {
   name: string;
@@ -277,20 +268,16 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
         onTap={() => setOpenedAt(new Date())}
       />
       {openedAt !== null && (
-        <ThemeProvider theme={pickerTheme}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={openedAt}
-            validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-            onDismiss={close}
-            onConfirm={({ date }) => {
-              close();
-              if (date) controller.setText(formatDate(date));
-            }}
-          />
-        </ThemeProvider>
+        <BirthDatePicker
+          locale="en"
+          openedAt={openedAt}
+          validRange={VALID_RANGE}
+          onDismiss={close}
+          onConfirm={(date) => {
+            close();
+            controller.setText(formatDate(date));
+          }}
+        />
       )}
     </>
   );
