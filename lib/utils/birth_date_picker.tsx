@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Calendar, DatePickerInput, getTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BACKDROP_LABEL } from '../widgets/app_modal';
 import { Button, HelperText, IconButton, Text, ThemeProvider } from '../widgets/kit';
 import { colors, theme } from '../theme';
 
@@ -121,7 +122,8 @@ export function BirthDatePicker({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: pickerTheme.colors.backdrop }]}
           onPress={onDismiss}
-          accessible={false}
+          accessibilityRole="button"
+          accessibilityLabel={BACKDROP_LABEL}
         />
         <View style={styles.root} pointerEvents="box-none">
           <View style={[styles.content, background, width > 650 && styles.contentBig]}>
