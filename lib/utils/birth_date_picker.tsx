@@ -18,15 +18,14 @@ const pickerTheme = {
   },
 };
 
-const FORMAT_OPTIONS = { month: '2-digit', day: '2-digit', year: 'numeric' } as const;
-type Part = 'day' | 'month' | 'year';
-
 /** How the picker's typing mode writes a date for the locale ("MM/DD/YYYY" for en), as it labels it. */
 export function typingFormat(locale: string): string {
-  return new Intl.DateTimeFormat(locale, FORMAT_OPTIONS)
-    .formatToParts(new Date(2020, 9, 1))
-    .map(({ type, value }) => ({ day: 'DD', month: 'MM', year: 'YYYY' })[type as Part] ?? value)
-    .join('');
+  // Found as the date package finds it: a known day written by the locale.
+  return new Intl.DateTimeFormat(locale, { month: '2-digit', day: '2-digit', year: 'numeric' })
+    .format(new Date(2020, 9, 1))
+    .replace('2020', 'YYYY')
+    .replace('10', 'MM')
+    .replace('01', 'DD');
 }
 
 /**
@@ -37,17 +36,17 @@ export function typingFormat(locale: string): string {
 export function typedDay(text: string, locale: string): Date | null {
   const digits = text.replace(/\D/g, '');
   if (digits.length !== 8) return null;
-  const parts: Partial<Record<Part, number>> = {};
+  const format = typingFormat(locale);
+  const parts = (['YYYY', 'MM', 'DD'] as const)
+    .filter((part) => format.includes(part))
+    .sort((a, b) => format.indexOf(a) - format.indexOf(b));
+  const value: Record<string, number> = {};
   let at = 0;
-  for (const { type } of new Intl.DateTimeFormat(locale, FORMAT_OPTIONS).formatToParts(
-    new Date(2020, 9, 1),
-  )) {
-    if (type !== 'day' && type !== 'month' && type !== 'year') continue;
-    const width = type === 'year' ? 4 : 2;
-    parts[type] = Number(digits.slice(at, at + width));
-    at += width;
+  for (const part of parts) {
+    value[part] = Number(digits.slice(at, at + part.length));
+    at += part.length;
   }
-  const { day = 0, month = 0, year = 0 } = parts;
+  const [year = 0, month = 0, day = 0] = [value.YYYY, value.MM, value.DD];
   const date = new Date(year, month - 1, day);
   const same = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
   return same ? date : null;
