@@ -122,7 +122,8 @@ test('a guest creates an account and lands signed in', async ({ page, backend })
   await expect(page.getByText(/Salut Karim !/)).toBeVisible();
   const register = (await backend.requests()).find((request) => request.path.endsWith('/users/register'));
   expect(JSON.parse(register?.body ?? '{}')).toMatchObject({
-    email: ' karim@example.fr ',
+    // The browser's e-mail input drops blanks around an address; the phone's keeps them as typed.
+    email: 'karim@example.fr',
     datenaissance: '1990-05-07',
     ville: 'Rabat',
   });

@@ -92,3 +92,25 @@ describe('the system back on a screen pushed from the side menu', () => {
     },
   );
 });
+
+describe('the system back over the birth-date picker', () => {
+  it('closes the picker and keeps the profile with its unsaved edits; the next back leaves', async () => {
+    await SharedService.setString('lastName', 'Benali');
+    await SharedService.setString('ville', 'Casablanca');
+    renderScreens({ Profil: ProfilPage }, 'Intro');
+    act(() => navigationRef.navigate('Profil'));
+    const city = () => screen.getByLabelText('Ville');
+    await waitFor(() => expect(city()).toHaveDisplayValue('Casablanca'));
+    fireEvent.changeText(city(), 'Rabat');
+    fireEvent.press(screen.getByRole('button', { name: 'Date de naissance' }));
+    expect(screen.getByText(/^Calendrier ouvert/)).toBeOnTheScreen();
+
+    systemBack();
+
+    expect(screen.queryByText(/^Calendrier ouvert/)).not.toBeOnTheScreen();
+    expect(routes()).toEqual(['Intro', 'Profil']);
+    expect(city()).toHaveDisplayValue('Rabat');
+    systemBack();
+    await waitFor(() => expect(routes()).toEqual(['Intro']));
+  });
+});

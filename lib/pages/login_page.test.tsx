@@ -156,3 +156,38 @@ it.each([
   await user().press(screen.getByText(button));
   expect(stackRoutes()).toEqual(stack);
 });
+
+describe('the phone’s keyboard', () => {
+  it.each([
+    {
+      label: 'Votre téléphone ou email',
+      keyboardType: 'email-address',
+      autoComplete: 'username',
+      key: 'next',
+    },
+    { label: 'Votre mot de passe', keyboardType: undefined, autoComplete: 'current-password', key: 'go' },
+  ])(
+    '$label: the $keyboardType keyboard, autofill "$autoComplete", key "$key"',
+    ({ label, keyboardType, autoComplete, key }) => {
+      const input = screen.getByLabelText(label);
+      expect(input.props).toMatchObject({ autoComplete, returnKeyType: key });
+      expect(input.props.keyboardType).toBe(keyboardType);
+    },
+  );
+
+  it('"Go" on the password signs in as the button does, checks first', async () => {
+    loginUser.mockResolvedValue(false);
+    const u = user();
+    await u.type(passwordField(), 'quorvel2026', { submitEditing: true });
+    expect(await screen.findByText('Veuillez saisir votre numero de téléphone')).toBeTruthy();
+    expect(loginUser).not.toHaveBeenCalled();
+
+    await u.type(usernameField(), 'demo@quorvel.fr');
+    await u.type(passwordField(), ' ', { submitEditing: true });
+    await waitFor(() =>
+      expect(loginUser).toHaveBeenCalledWith('demo@quorvel.fr', 'quorvel2026', {
+        signal: expect.any(AbortSignal),
+      }),
+    );
+  });
+});

@@ -97,6 +97,7 @@ export function LoginPage() {
                 hint="Votre téléphone ou email"
                 validator={required('Veuillez saisir votre numero de téléphone')}
                 onSaved={(text) => (credentials.current.username = text.trim())}
+                autofill="username"
               />
               <FormHelper.inputFieldWidget
                 keyName="password"
@@ -104,6 +105,8 @@ export function LoginPage() {
                 validator={required('Veuillez saisir votre mot de passe')}
                 onSaved={(text) => (credentials.current.password = text.trim())}
                 obscureText
+                autofill="current-password"
+                onSubmitEditing={() => void signIn()}
               />
               <FormHelper.saveButton text="CONNEXION" onPress={() => void signIn()} />
               <FormHelper.saveButton text="MOT DE PASSE OUBLIÉ ?" onPress={openlostpassword} />

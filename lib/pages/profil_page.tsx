@@ -241,6 +241,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre nom')}
                 onSaved={(text) => (record.current.lastname = text)}
                 controller={texts.lastname}
+                autofill="family-name"
               />
               <FormHelper.inputFieldWidget
                 keyName="firstname"
@@ -248,6 +249,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre prénom')}
                 onSaved={(text) => (record.current.firstname = text)}
                 controller={texts.firstname}
+                autofill="given-name"
               />
               <FormHelper.inputFieldWidget
                 keyName="username"
@@ -255,6 +257,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre numero de téléphone')}
                 onSaved={(text) => (record.current.username = text)}
                 controller={texts.username}
+                autofill="tel"
               />
               <FormHelper.inputFieldWidget
                 keyName="email"
@@ -262,6 +265,7 @@ export function ProfilPage() {
                 validator={required('Veuillez saisir votre email')}
                 onSaved={(text) => (record.current.email = text)}
                 controller={texts.email}
+                autofill="email"
               />
               <FormHelper.dateFieldWidget
                 validator={required('Veuillez saisir Votre date de naissance')}
@@ -274,6 +278,7 @@ export function ProfilPage() {
                 validator={acceptAll}
                 onSaved={(text) => (record.current.ville = text)}
                 controller={texts.ville}
+                onSubmitEditing={() => void update()}
               />
               <FormHelper.saveButton text="METTRE À JOUR" onPress={() => void update()} />
             </AppForm>

@@ -333,3 +333,42 @@ it('"ANNULER" pops back to the sign-in screen, sending nothing', async () => {
   expect(stackRoutes()).toEqual(['Login']);
   expect(registerUser).not.toHaveBeenCalled();
 });
+
+describe('the phone’s keyboard', () => {
+  it.each([
+    { label: 'Nom', keyboardType: undefined, autoComplete: 'family-name', key: 'next' },
+    { label: 'Prénom', keyboardType: undefined, autoComplete: 'given-name', key: 'next' },
+    { label: 'Mot de passe', keyboardType: undefined, autoComplete: 'new-password', key: 'next' },
+    {
+      label: 'Confirmer le mot de passe',
+      keyboardType: undefined,
+      autoComplete: 'new-password',
+      key: 'next',
+    },
+    { label: 'Numéro de téléphone', keyboardType: 'phone-pad', autoComplete: 'tel', key: 'next' },
+    { label: 'Email', keyboardType: 'email-address', autoComplete: 'email', key: 'next' },
+    { label: 'Ville', keyboardType: undefined, autoComplete: undefined, key: 'go' },
+  ])(
+    '$label: the $keyboardType keyboard, autofill "$autoComplete", key "$key"',
+    ({ label, keyboardType, autoComplete, key }) => {
+      const input = field(label);
+      expect(input.props.keyboardType).toBe(keyboardType);
+      expect(input.props.autoComplete).toBe(autoComplete);
+      expect(input.props.returnKeyType).toBe(key);
+    },
+  );
+
+  it('"Go" on the city creates the account as the button does, checks first', async () => {
+    respond(new UserResponseModel(409, 'Cet email existe déjà'));
+    const u = user();
+    await u.type(field('Ville'), 'Fès', { submitEditing: true });
+    expect(await screen.findByText(MESSAGES.lastname)).toBeTruthy();
+    expect(sent).toHaveLength(0);
+
+    const { Ville: _city, ...rest } = complete;
+    await fill(u, rest);
+    await u.type(field('Ville'), ' ', { submitEditing: true });
+    expect(await screen.findByText('Cet email existe déjà')).toBeTruthy();
+    expect(sent).toEqual([expect.objectContaining({ email: 'amal@example.fr', ville: 'Fès ' })]);
+  });
+});

@@ -116,12 +116,14 @@ export function UserRegisterPage() {
               hint="Nom"
               validator={required('Veuillez saisir votre nom')}
               onSaved={(text) => (record.current.lastname = text)}
+              autofill="family-name"
             />
             <FormHelper.inputFieldWidget
               keyName="firstname"
               hint="Prénom"
               validator={required('Veuillez saisir votre prénom')}
               onSaved={(text) => (record.current.firstname = text)}
+              autofill="given-name"
             />
             <FormHelper.inputFieldWidget
               keyName="password"
@@ -132,6 +134,7 @@ export function UserRegisterPage() {
               onSaved={(text) => (record.current.password = text.trim())}
               onChange={(text) => (record.current.password = text)}
               obscureText
+              autofill="new-password"
             />
             <FormHelper.inputFieldWidget
               keyName="confirmpassword"
@@ -146,18 +149,21 @@ export function UserRegisterPage() {
               onSaved={() => undefined}
               onChange={(text) => (record.current.confirmPassword = text)}
               obscureText
+              autofill="new-password"
             />
             <FormHelper.inputFieldWidget
               keyName="username"
               hint="Numéro de téléphone"
               validator={acceptAll}
               onSaved={(text) => (record.current.username = text)}
+              autofill="tel"
             />
             <FormHelper.inputFieldWidget
               keyName="email"
               hint="Email"
               validator={required('Veuillez saisir votre email')}
               onSaved={(text) => (record.current.email = text)}
+              autofill="email"
             />
             <FormHelper.dateFieldWidget
               validator={acceptAll}
@@ -169,6 +175,7 @@ export function UserRegisterPage() {
               hint="Ville"
               validator={acceptAll}
               onSaved={(text) => (record.current.ville = text)}
+              onSubmitEditing={() => void register()}
             />
             <FormHelper.saveButton text="CRÉER MON COMPTE" onPress={() => void register()} />
             <FormHelper.saveButton text="ANNULER" onPress={() => navigation.pop()} color={colors.cancel} />

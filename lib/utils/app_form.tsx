@@ -11,11 +11,16 @@ export type FormFieldEntry = {
   reset(): void;
   /** The screen has just drawn the form: what the field shows now is what a reset puts back. */
   markDrawn(): void;
+  /** Puts the cursor in the field; absent for a field that takes no typing. */
+  focus?: () => void;
 };
 
 /** The handle through which a screen validates, saves and resets its form. */
 export type FormKey = {
-  /** Checks every field; each failing one shows its message. Answers whether all passed. */
+  /**
+   * Checks every field; each failing one shows its message, and the first of them that takes
+   * typing gets the focus, which brings it into view. Answers whether all passed.
+   */
   validate(): Promise<boolean>;
   /** Hands each field's text to its save action, in the form's order. */
   save(): void;
@@ -40,7 +45,16 @@ class FormState implements FormKey {
   }
 
   validate(): Promise<boolean> {
-    return this.methods.trigger();
+    return this.methods.trigger(undefined, { shouldFocus: true });
+  }
+
+  /** The keyboard's "Next": the first field after `name`, in the form's order, that takes typing. */
+  focusAfter(name: string): void {
+    const names = [...this.fields.keys()];
+    for (const next of names.slice(names.indexOf(name) + 1)) {
+      const focus = this.fields.get(next)?.focus;
+      if (focus) return focus();
+    }
   }
 
   save(): void {

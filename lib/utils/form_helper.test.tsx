@@ -172,8 +172,9 @@ describe('birth-date field', () => {
     { day: '1 January 2101', picked: new Date(2101, 0, 1), shown: '2101-01-01' },
     { day: '31 December 2030', picked: new Date(2030, 11, 31), shown: '2030-12-31' },
     { day: '1 January 1900', picked: new Date(1900, 0, 1), shown: '1900-01-01' },
-    { day: '31 December 1899', picked: new Date(1899, 11, 31), shown: '' },
-    { day: '2 January 2101', picked: new Date(2101, 0, 2), shown: '' },
+    // Outside the range a day cannot be tapped: "Save" keeps the day the calendar opened at.
+    { day: '31 December 1899', picked: new Date(1899, 11, 31), shown: '2026-03-15' },
+    { day: '2 January 2101', picked: new Date(2101, 0, 2), shown: '2026-03-15' },
   ])('a pick of $day is written "$shown"', async ({ picked, shown }) => {
     const { events, user } = setup();
     fakePicker.choice = picked;
@@ -189,7 +190,7 @@ describe('birth-date field', () => {
     const { user } = setup();
     await user.press(dateField());
     expect(screen.getByText('Calendrier ouvert au Sun Mar 15 2026')).toBeTruthy();
-    await user.press(screen.getByText('Close'));
+    await user.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText(/Calendrier ouvert/)).toBeNull();
     expect(shownDate()).toHaveDisplayValue('');
 
@@ -199,8 +200,60 @@ describe('birth-date field', () => {
     jest.setSystemTime(new Date(2026, 2, 16, 9, 0));
     await user.press(dateField());
     expect(screen.getByText('Calendrier ouvert au Mon Mar 16 2026')).toBeTruthy();
-    await user.press(screen.getByText('Close'));
+    await user.press(screen.getByRole('button', { name: 'Close' }));
     expect(shownDate()).toHaveDisplayValue('1990-05-07');
+  });
+});
+
+describe('birth-date field, typed', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 15, 10, 30) });
+  });
+
+  const save = () => screen.getByRole('button', { name: 'Save' });
+
+  async function typeInPicker(user: ReturnType<typeof userEvent.setup>, text: string) {
+    const input = screen.getByLabelText('MM/DD/YYYY');
+    await user.clear(input);
+    await user.type(input, text);
+  }
+
+  async function openTyping() {
+    const setUp = setup();
+    await setUp.user.press(dateField());
+    await setUp.user.press(screen.getByRole('button', { name: 'Type in date' }));
+    return setUp;
+  }
+
+  it.each([
+    { typed: '15/03/1995', why: 'month 15', message: 'Date format must be MM/DD/YYYY' },
+    { typed: '02/31/1995', why: '31 February', message: 'Date format must be MM/DD/YYYY' },
+    { typed: '02/29/1995', why: '29 February of a common year', message: 'Date format must be MM/DD/YYYY' },
+    { typed: '12/31/1899', why: 'before 1900', message: null },
+    { typed: '03/15/199', why: 'not finished', message: null },
+  ])('refuses $typed ($why): "Save" saves nothing', async ({ typed, message }) => {
+    const { user, events } = await openTyping();
+    await typeInPicker(user, typed);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(save()).toBeDisabled();
+    await user.press(save());
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+    expect(shownDate()).toHaveDisplayValue('');
+    await user.press(screen.getByText('Enregistrer'));
+    expect(events.saved).toContainEqual(['date', '']);
+  });
+
+  it.each([
+    { typed: '03/15/1995', shown: '1995-03-15' },
+    { typed: '02/29/1996', shown: '1996-02-29' },
+    { typed: '12/31/2030', shown: '2030-12-31' },
+  ])('takes $typed as typed: $shown', async ({ typed, shown }) => {
+    const { user } = await openTyping();
+    await typeInPicker(user, '15/03/1995');
+    await typeInPicker(user, typed);
+    expect(screen.queryByText('Date format must be MM/DD/YYYY')).toBeNull();
+    await user.press(save());
+    expect(shownDate()).toHaveDisplayValue(shown);
   });
 });
 

@@ -1,13 +1,15 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput, ThemeProvider, TouchableRipple } from '../widgets/kit';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
+import { HelperText, Text, TextInput, TouchableRipple } from '../widgets/kit';
+import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { namePicker } from '../platform/picker_names';
-import { colors, fonts, theme } from '../theme';
+import { colors, fonts } from '../theme';
+import { BirthDatePicker } from './birth_date_picker';
 import { useFormState } from './app_form';
 import { useModalLayer } from './modal_layers';
+import { useBackAction } from './use_back_action';
 import { useTextScale } from './text_scale';
 import { closeMessage, showMessage } from './message_dialog';
 import type { TextEditingController } from './text_editing_controller';
@@ -27,10 +29,56 @@ export const required =
 /** The check of a field that takes any text, the empty one too. */
 export const acceptAll: Validator = () => null;
 
+/** What a field holds: it picks the phone's keyboard and tells its autofill and password manager. */
+export type FieldContent =
+  'username' | 'email' | 'tel' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
+
+type KeyboardProps = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
+>;
+
+const NO_CORRECTION = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+const CONTENT_PROPS: Record<FieldContent, KeyboardProps> = {
+  // The sign-in name is a telephone number or an e-mail address: the e-mail keyboard has both.
+  username: {
+    ...NO_CORRECTION,
+    keyboardType: 'email-address',
+    autoComplete: 'username',
+    textContentType: 'username',
+  },
+  email: {
+    ...NO_CORRECTION,
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+  },
+  tel: { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  'current-password': { ...NO_CORRECTION, autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { ...NO_CORRECTION, autoComplete: 'new-password', textContentType: 'newPassword' },
+  'given-name': { autoCapitalize: 'words', autoComplete: 'given-name', textContentType: 'givenName' },
+  'family-name': { autoCapitalize: 'words', autoComplete: 'family-name', textContentType: 'familyName' },
+};
+
 export type InputFieldOptions = {
   controller?: TextEditingController;
   obscureText?: boolean;
   onChange?: (text: string) => void;
+  /** Picks the keyboard and the autofill hint. */
+  autofill?: FieldContent;
+  /**
+   * Given on a form's last field: its keyboard key is "Go" and calls this (the screen's main
+   * button). Without it the key is "Next" and moves to the form's next field that takes typing.
+   */
+  onSubmitEditing?: () => void;
 };
 
 /** Written as "yyyy-MM-dd" with ASCII digits, whatever the phone's language. */
@@ -39,23 +87,13 @@ export function formatDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-// The calendar takes the app's red instead of the toolkit's default accent.
-const pickerTheme = {
-  ...theme,
-  colors: {
-    ...theme.colors,
-    primary: colors.accent,
-    onPrimary: colors.white,
-    primaryContainer: colors.pickerSelection,
-  },
-};
-
 const DATE_HINT = 'Date de naissance';
 const FIELD_HEIGHT = 80;
 const BUTTON_HEIGHT = 50;
 
 export const FIRST_DATE = new Date(1900, 0, 1);
 export const LAST_DATE = new Date(2101, 0, 1);
+const VALID_RANGE = { startDate: FIRST_DATE, endDate: LAST_DATE };
 
 type FieldProps = {
   name: string;
@@ -65,6 +103,8 @@ type FieldProps = {
   controller?: TextEditingController;
   obscureText?: boolean;
   onChange?: (text: string) => void;
+  autofill?: FieldContent;
+  onSubmitEditing?: () => void;
   /** The date field: not typeable, a tap calls this instead. */
   onTap?: () => void;
 };
@@ -77,9 +117,13 @@ function FormField({
   controller,
   obscureText = false,
   onChange,
+  autofill,
+  onSubmitEditing,
   onTap,
 }: FieldProps) {
   const form = useFormState();
+  const typeable = onTap === undefined;
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   // For a field with a controller: its text when the screen last drew the form.
   const built = useRef(controller?.text ?? '');
   const { setValue, getValues } = form.methods;
@@ -113,8 +157,18 @@ function FormField({
         markDrawn: () => {
           built.current = controller?.text ?? '';
         },
+        focus: typeable ? () => inputRef.current?.focus() : undefined,
       }),
-    [form, name, controller, built, getValues, setValue],
+    [form, name, controller, built, getValues, setValue, typeable],
+  );
+  // The form's validation focuses the first field in error through this, which scrolls it into view.
+  const { ref: formRef } = field;
+  const attach = useCallback(
+    (handle: ComponentRef<typeof TextInput> | null) => {
+      inputRef.current = handle;
+      if (typeable) formRef(handle);
+    },
+    [formRef, typeable],
   );
 
   // The box grows with larger text, so a typed line is never cut.
@@ -125,8 +179,12 @@ function FormField({
   const describedBy: Record<string, unknown> = error
     ? { 'aria-describedby': errorId, 'aria-invalid': true }
     : {};
+  const keys: KeyboardProps = onSubmitEditing
+    ? { returnKeyType: 'go', onSubmitEditing, submitBehavior: 'blurAndSubmit' }
+    : { returnKeyType: 'next', onSubmitEditing: () => form.focusAfter(name), submitBehavior: 'submit' };
   const input = (
     <TextInput
+      ref={attach}
       mode="outlined"
       value={field.value ?? ''}
       onChangeText={(text) => {
@@ -141,8 +199,9 @@ function FormField({
       accessibilityHint={error}
       {...(onTap ? {} : describedBy)}
       secureTextEntry={obscureText}
-      editable={onTap === undefined}
-      focusable={onTap === undefined}
+      {...(typeable ? { ...(autofill ? CONTENT_PROPS[autofill] : {}), ...keys } : {})}
+      editable={typeable}
+      focusable={typeable}
       // Inside the date button the input only shows the date: disabled, it cannot take focus.
       aria-disabled={onTap !== undefined}
       outlineColor={colors.field}
@@ -190,8 +249,13 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
   const close = () => setOpenedAt(null);
   const open = openedAt !== null;
   useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
-  // Like every dialog, the picker hides the form beneath it from the screen reader.
+  // Like every dialog, the picker hides the form beneath it from the screen reader, and the back
+  // action closes it without a choice instead of leaving the screen with its edits.
   useModalLayer(open);
+  useBackAction(() => {
+    close();
+    return true;
+  }, open);
   return (
     <>
       <FormField
@@ -204,20 +268,16 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
         onTap={() => setOpenedAt(new Date())}
       />
       {openedAt !== null && (
-        <ThemeProvider theme={pickerTheme}>
-          <DatePickerModal
-            locale="en"
-            mode="single"
-            visible
-            date={openedAt}
-            validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-            onDismiss={close}
-            onConfirm={({ date }) => {
-              close();
-              if (date) controller.setText(formatDate(date));
-            }}
-          />
-        </ThemeProvider>
+        <BirthDatePicker
+          locale="en"
+          openedAt={openedAt}
+          validRange={VALID_RANGE}
+          onDismiss={close}
+          onConfirm={(date) => {
+            close();
+            controller.setText(formatDate(date));
+          }}
+        />
       )}
     </>
   );

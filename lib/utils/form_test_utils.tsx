@@ -2,7 +2,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList, Transition } from '../navigation';
 import { TestProviders } from '../test_utils';
@@ -42,38 +43,95 @@ export function TestButton({ title, onPress }: { title: string; onPress: () => v
 type FakePicker = { choice: Date | null };
 
 /**
- * The calendar dialog as a user meets it: it shows the day it opened at, a day outside the
- * allowed range cannot be chosen (its "Save" does nothing), "Close" leaves without a choice.
+ * The calendar as a user meets it: it shows the day it opened at, and the user taps the day in
+ * `choice` at once, unless it lies outside the allowed range, which cannot be tapped.
  */
 export const fakePicker: FakePicker = { choice: null };
 
-type PickerProps = {
-  visible: boolean;
+type CalendarProps = {
   date?: Date;
   validRange?: { startDate?: Date; endDate?: Date };
-  onDismiss: () => void;
-  onConfirm: (params: { date: Date | undefined }) => void;
+  onChange: (params: { date: Date | undefined }) => void;
 };
 
-export function FakeDatePickerModal({ visible, date, validRange, onDismiss, onConfirm }: PickerProps) {
-  if (!visible) return null;
-  const choice = fakePicker.choice;
-  const allowed =
-    choice !== null &&
-    (validRange?.startDate === undefined || choice >= validRange.startDate) &&
-    (validRange?.endDate === undefined || choice <= validRange.endDate);
+export function FakeCalendar({ date, validRange, onChange }: CalendarProps) {
+  const [openedAt] = useState(date);
+  const latest = useRef({ validRange, onChange });
+  useEffect(() => {
+    const { validRange: range, onChange: change } = latest.current;
+    const choice = fakePicker.choice;
+    const allowed =
+      choice !== null &&
+      (range?.startDate === undefined || choice >= range.startDate) &&
+      (range?.endDate === undefined || choice <= range.endDate);
+    if (allowed) change({ date: choice });
+  }, []);
+  return <Text>{`Calendrier ouvert au ${openedAt ? openedAt.toDateString() : 'aucun jour'}`}</Text>;
+}
+
+type DateInputProps = {
+  label?: string;
+  value?: Date;
+  validRange?: { startDate?: Date; endDate?: Date };
+  onChange: (date: Date | undefined) => void;
+  onChangeText?: (text: string | undefined) => void;
+  onValidationError?: (error: string | null) => void;
+};
+
+/**
+ * The package's typing field as its documentation tells it, for the en locale: the text as typed
+ * goes to `onChangeText`; once it is as long as "MM/DD/YYYY" it is read as month, day and year and
+ * the day handed to `onChange`, a month or day too large rolling over as JavaScript dates do; a
+ * day outside the allowed range is refused with the package's message instead.
+ */
+export function FakeDatePickerInput({
+  value,
+  validRange,
+  onChange,
+  onChangeText,
+  onValidationError,
+}: DateInputProps) {
+  const [text, setText] = useState(value ? formatEn(value) : '');
   return (
-    <>
-      <Text>{`Calendrier ouvert au ${date ? date.toDateString() : 'aucun jour'}`}</Text>
-      <TestButton title="Save" onPress={() => allowed && onConfirm({ date: choice })} />
-      <TestButton title="Close" onPress={onDismiss} />
-    </>
+    <TextInput
+      accessibilityLabel="MM/DD/YYYY"
+      value={text}
+      onChangeText={(typed) => {
+        onChangeText?.(typed);
+        setText(typed);
+        if (typed.length !== 10) return;
+        const [month, day, year] = [typed.slice(0, 2), typed.slice(3, 5), typed.slice(6)].map(Number);
+        const date = new Date(year!, month! - 1, day);
+        const inRange =
+          (validRange?.startDate === undefined || date >= validRange.startDate) &&
+          (validRange?.endDate === undefined || date <= validRange.endDate);
+        if (!inRange) return onValidationError?.('Must be between 01/01/1900 - 01/01/2101');
+        onValidationError?.(null);
+        onChange(date);
+      }}
+    />
   );
 }
 
+function formatEn(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}`;
+}
+
+const TRANSLATIONS: Record<string, unknown> = {
+  save: 'Save',
+  close: 'Close',
+  selectSingle: 'Select date',
+  typeInDate: 'Type in date',
+  pickDateFromCalendar: 'Pick date from calendar',
+  notAccordingToDateFormat: (format: string) => `Date format must be ${format}`,
+};
+
 /** Stands in for the calendar package in Jest (its own code is not transformed there). */
 export const fakeDatesModule = {
-  DatePickerModal: FakeDatePickerModal,
+  Calendar: FakeCalendar,
+  DatePickerInput: FakeDatePickerInput,
+  getTranslation: (_locale: string, key: string) => TRANSLATIONS[key] ?? key,
   registerTranslation: () => undefined,
   en: {},
 };

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from './kit';
 
 import { DecodeError, NetworkError, SessionEndedError } from '../errors';
@@ -14,6 +15,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useSingleFlight } from '../utils/use_single_flight';
 import { useMounted } from '../utils/use_mounted';
 import { AppDialog } from './app_modal';
+import { BLOCK_PADDING } from './order_history';
 
 /** What the user is told when the request ended without a status. */
 function failureText(error: unknown): string {
@@ -38,6 +40,7 @@ export function AccountDeletion() {
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
   const [confirming, setConfirming] = useState(false);
+  const { bottom } = useSafeAreaInsets();
 
   const deleteUser = async (): Promise<void> => {
     // A sign-out while the request runs hands the store to whoever comes next: the answer then
@@ -100,7 +103,9 @@ export function AccountDeletion() {
         accessibilityLabel="SUPPRESSION DU COMPTE"
         accessibilityHint="Demande une confirmation avant de supprimer votre compte"
         onPress={showConfirmationDialog}
-        style={styles.trigger}
+        // Last on the page: as much room under it as the order history leaves above it, clear
+        // of the phone's own bar at the bottom.
+        style={[styles.trigger, { marginBottom: BLOCK_PADDING + bottom }]}
       >
         <Text style={styles.triggerText}>SUPPRESSION DU COMPTE</Text>
       </Pressable>

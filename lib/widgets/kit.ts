@@ -6,6 +6,7 @@ export { default as ActivityIndicator } from 'react-native-paper/src/components/
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
 export { default as Dialog } from 'react-native-paper/src/components/Dialog/Dialog';
 export { default as HelperText } from 'react-native-paper/src/components/HelperText/HelperText';
+export { default as IconButton } from 'react-native-paper/src/components/IconButton/IconButton';
 export { default as Modal, type Props as ModalProps } from 'react-native-paper/src/components/Modal';
 export { default as Portal } from 'react-native-paper/src/components/Portal/Portal';
 export { default as TextInput } from 'react-native-paper/src/components/TextInput/TextInput';

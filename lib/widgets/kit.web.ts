@@ -5,6 +5,7 @@ export { default as ActivityIndicator } from 'react-native-paper/lib/module/comp
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
+export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Modal, type Props as ModalProps } from 'react-native-paper/lib/module/components/Modal';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';

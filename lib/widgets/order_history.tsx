@@ -43,9 +43,12 @@ export const OrderHistory = observer(function OrderHistory({ holder }: { holder:
   );
 });
 
+/** The vertical padding of the profile page's blocks below its form. */
+export const BLOCK_PADDING = 16;
+
 const styles = StyleSheet.create({
   balance: { fontSize: 14, fontFamily: fonts.bold },
-  block: { paddingHorizontal: 20, paddingVertical: 16 },
+  block: { paddingHorizontal: 20, paddingVertical: BLOCK_PADDING },
   heading: {
     fontSize: 16,
     fontFamily: fonts.bold,
