@@ -7,6 +7,12 @@ import { compress } from 'hono/compress';
 
 import { type AppContext, type AppEnv, HTML_UTF8, LONG_CACHE } from './context';
 
+/**
+ * The app's pages run no inline script, as on a site whose host forbids them: every journey and
+ * `npm start` run under it. Styles are not restricted (the page's first frame is inline style).
+ */
+export const APP_PAGE_POLICY = "script-src 'self'";
+
 export function mountSiteAndStatic(app: Hono<AppEnv>, staticDir: string | undefined): void {
   app.get(
     '/wp-login.php',
@@ -26,12 +32,18 @@ export function mountSiteAndStatic(app: Hono<AppEnv>, staticDir: string | undefi
   app.use('*', (c, next) => (reserved(c.req.path) ? next() : compressor(c, next)));
   const files = serveStatic<AppEnv>({
     root,
-    onFound: (_file, c) => c.header('Cache-Control', cacheControlFor(c.req.path)),
+    onFound: (file, c) => {
+      c.header('Cache-Control', cacheControlFor(c.req.path));
+      if (file.endsWith('.html')) c.header('Content-Security-Policy', APP_PAGE_POLICY);
+    },
   });
   const appShell = serveStatic<AppEnv>({
     root,
     path: 'index.html',
-    onFound: (_file, c) => c.header('Cache-Control', 'no-cache'),
+    onFound: (_file, c) => {
+      c.header('Cache-Control', 'no-cache');
+      c.header('Content-Security-Policy', APP_PAGE_POLICY);
+    },
   });
 
   app.get('*', (c, next) => (reserved(c.req.path) || !existsSync(root) ? next() : files(c, next)));
