@@ -29,8 +29,8 @@ export async function fetchOrKept<T>(
 
 /**
  * Which of the menu's parts are on show from the device, and since when, for the home screen's
- * offline line. Once the connection is back (the device says so, or a part that had no answer gets
- * one), the parts still on show from the device fetch anew.
+ * offline line. Once the connection is back (the device says so, or any request gets an answer
+ * from the site), the parts still on show from the device fetch anew.
  */
 export class OfflineController extends StateHolder {
   /** When each part on show from the device had arrived, by the name it is kept under. */
@@ -87,11 +87,16 @@ export class OfflineController extends StateHolder {
     return () => this.retryListeners.delete(listener);
   }
 
+  /** Some other request (a search) got an answer from the site: the kept parts try again. */
+  siteAnswered(): void {
+    this.retry();
+  }
+
   private answered(name: string): void {
-    const wasKept = runInAction(() => this.kept.delete(name));
-    // A part that had no answer has one again: the connection is back, and the other parts need
-    // not wait for their own next fetch.
-    if (wasKept) this.retry();
+    runInAction(() => this.kept.delete(name));
+    // Any answer from the site, for a kept part or not, says the connection is back: the parts
+    // still on show from the device need not wait for an `online` event that may never come.
+    this.retry();
   }
 
   private retry(): void {

@@ -22,10 +22,16 @@ export function greetingText(isLoaded: boolean, balance: string, firstName: stri
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The home screen's line while part of the menu comes from the device: when that part arrived. */
-export function offlineLine(savedAt: number): string {
+/**
+ * The home screen's line while part of the menu comes from the device: when that part arrived,
+ * with its year when that is not this year's. A time ahead of the clock (the device's clock was
+ * wrong then, or is now) is not told as a date that has not come yet.
+ */
+export function offlineLine(savedAt: number, now: number = Date.now()): string {
+  if (savedAt > now) return 'Hors ligne · menu récent';
   const at = new Date(savedAt);
-  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}`;
+  const year = at.getFullYear() === new Date(now).getFullYear() ? '' : `/${at.getFullYear()}`;
+  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}${year}`;
   return `Hors ligne · menu du ${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
@@ -175,6 +181,7 @@ export class IntroPageState {
       }
       return;
     }
+    this.offline.siteAnswered();
     if (this.disposed) return;
     runInAction(() => {
       if (this.busySheet?.search === search) this.busySheet = null;
