@@ -67,13 +67,18 @@ worker.addEventListener('install', (event) => {
   // Every precached file or none: a file that fails (no answer, an error, the wrong kind) fails
   // the install, and the running worker and its cache stay as they were.
   event.waitUntil(
-    shell.install(event).then(
-      () => worker.skipWaiting(),
-      async (error: unknown) => {
-        await caches.delete(SHELL);
+    (async () => {
+      // The same build installed again finds its cache whole and fetches nothing.
+      const existed = await caches.has(SHELL);
+      try {
+        await shell.install(event);
+      } catch (error) {
+        // What a failed install of a new build wrote goes with it.
+        if (!existed) await caches.delete(SHELL);
         throw error;
-      },
-    ),
+      }
+      await worker.skipWaiting();
+    })(),
   );
 });
 
