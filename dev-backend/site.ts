@@ -21,6 +21,15 @@ export function mountSiteAndStatic(app: Hono<AppEnv>, staticDir: string | undefi
         headers: { 'content-type': HTML_UTF8, 'cache-control': 'no-cache' },
       }),
   );
+  // A page of the site itself at an address without a dot, as a site's account pages are: the
+  // app's offline worker must never take it for the app.
+  app.get(
+    '/mon-compte',
+    () =>
+      new Response(accountPage(), {
+        headers: { 'content-type': HTML_UTF8, 'cache-control': 'no-cache' },
+      }),
+  );
   if (staticDir === undefined) return;
 
   const root = path.resolve(staticDir);
@@ -81,5 +90,14 @@ function lostPasswordPage(): string {
     '<input name="user_login" placeholder="Adresse e-mail ou téléphone" autocomplete="username">',
     '<button type="submit">Obtenir un nouveau mot de passe</button></form>',
     '<p id="note" hidden>Serveur de développement : aucun e-mail n’est envoyé.</p></body></html>',
+  ].join('\n');
+}
+
+function accountPage(): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<title>Mon compte – Quorvel</title></head>',
+    '<body><h1>Mon compte</h1><p>Bonjour Yasmine Benali, commande n° 1234</p></body></html>',
   ].join('\n');
 }

@@ -270,46 +270,52 @@ const sitePages = [
   {
     case: 'a page of the site, then a start without a network',
     address: '/mon-compte/',
-    body: SITE_PAGE,
     text: 'Bonjour Yasmine Benali, commande n° 1234',
     start: 'offline',
   },
   {
     case: 'a page of the site, then a start slower than 4 s',
     address: '/mon-compte/',
-    body: SITE_PAGE,
     text: 'Bonjour Yasmine Benali, commande n° 1234',
     start: 'slow',
   },
   {
     case: 'a Wi-Fi login page that answered the app’s address, then a start without a network',
     address: '/',
-    body: PORTAL_PAGE,
+    portal: PORTAL_PAGE,
     text: 'Connectez-vous au Wi-Fi de l’hôtel',
     start: 'offline',
   },
 ] as const;
 
-for (const { case: name, address, body, text, start } of sitePages) {
+for (const { case: name, address, text, start, ...more } of sitePages) {
   test(`the app opens as itself after ${name}`, async ({ page, context, backend }) => {
     await firstRunOnline(page, backend);
     const url = `${backend.url}${address}`;
-    const served = asPage(body);
-    await context.route(url, served);
+    // The site's page is the dev backend's own; the Wi-Fi's answers for the site while it holds.
+    const portal = 'portal' in more ? asPage(more.portal) : null;
+    if (portal) await context.route(url, portal);
     await page.goto(url);
     await expect(page.getByText(text)).toBeVisible();
-    await context.unroute(url, served);
+    if (portal) await context.unroute(url, portal);
 
+    // The slow start: the site's answer to the page is held until the app is on show.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     if (start === 'offline') await goOffline(context);
     else
       await context.route(`${backend.url}/`, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 8000));
+        await held;
         await route.continue().catch(() => undefined);
       });
-    await page.goto(backend.url);
-    await expect(appGreeting(page)).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
-    await expect(page.getByText(text)).toHaveCount(0);
+    try {
+      await page.goto(backend.url);
+      await expect(appGreeting(page)).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+      await expect(page.getByText(text)).toHaveCount(0);
+    } finally {
+      release();
+    }
   });
 }
 
