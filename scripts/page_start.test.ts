@@ -29,7 +29,13 @@ function runStartFile(data: string | null) {
       readyState: 'interactive',
       addEventListener: on,
       getElementById: (id: string) =>
-        id === 'app-start' ? (data === null ? null : { textContent: data }) : id === 'start-failed' ? notice : null,
+        id === 'app-start'
+          ? data === null
+            ? null
+            : { textContent: data }
+          : id === 'start-failed'
+            ? notice
+            : null,
       createElement: () => ({}) as { src?: string },
       head: { appendChild: () => undefined },
       body: {
@@ -45,7 +51,8 @@ function runStartFile(data: string | null) {
   new Function(...Object.keys(globals), startFileCode(undefined))(...Object.values(globals));
   const fire = (type: string, target: unknown) => {
     let prevented = false;
-    for (const listener of listeners[type] ?? []) listener({ target, preventDefault: () => (prevented = true) });
+    for (const listener of listeners[type] ?? [])
+      listener({ target, preventDefault: () => (prevented = true) });
     return prevented;
   };
   return { added, frames, notice, picture: () => picture, reloads: () => reloads, fire };

@@ -57,7 +57,8 @@ const KINDS: { ending: RegExp; types: RegExp }[] = [
   { ending: /\.css$/, types: /^text\/css$/ },
   {
     ending: /\.(woff2?|ttf|otf|eot)$/,
-    types: /^(font\/[\w.+-]+|application\/(x-)?font-[\w.+-]+|application\/vnd\.ms-fontobject|application\/octet-stream)$/,
+    types:
+      /^(font\/[\w.+-]+|application\/(x-)?font-[\w.+-]+|application\/vnd\.ms-fontobject|application\/octet-stream)$/,
   },
   { ending: /\.(png|jpe?g|gif|webp|avif|svg|ico)$/, types: /^image\/[\w.+-]+$/ },
   { ending: /\.(json|webmanifest)$/, types: /^application\/([\w.+-]+\+)?json$/ },

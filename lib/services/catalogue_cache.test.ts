@@ -43,7 +43,6 @@ describe('CatalogueCache', () => {
     expect((await cache.recall('a'))?.text).toBe('y'.repeat(9));
     expect(await cache.recall('c')).not.toBeNull();
     expect(await cache.recall('d')).not.toBeNull();
-
   });
 
   it('keeps no answer bigger than one answer’s cap, and lets the older one of that name go', async () => {
