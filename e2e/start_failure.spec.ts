@@ -88,7 +88,8 @@ for (const { case: name, route: pattern, fail } of failures) {
     test.setTimeout(90_000);
     const failing = (route: Route) => fail(route, elsewhere.url);
     await page.route(pattern, failing);
-    await page.goto(backend.url);
+    // A script that never finishes coming holds the page's load event for good.
+    await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
     const notice = page.getByRole('alert').filter({ hasText: NOTICE });
     await expect(notice).toBeVisible({ timeout: NOTICE_WAIT_MS });
     const retry = page.getByRole('button', { name: 'Réessayer' });

@@ -2,7 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CategoriesController } from '../controllers/categories_controller';
 import { SoldeprofileController } from '../controllers/loyalty_controllers';
-import { fetchOrKept, offlineHolder, type OfflineController } from '../controllers/offline_controller';
+import {
+  askedNow,
+  fetchOrKept,
+  offlineHolder,
+  type OfflineController,
+} from '../controllers/offline_controller';
 import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
 import { requestPermission } from '../push_permission';
@@ -171,6 +176,7 @@ export class IntroPageState {
     const search = ++this.searches;
     this.busySheet = { search, failed: false };
     let results: SearchResult[];
+    const askedAt = askedNow();
     try {
       results = await APIServices.searchProducts(text);
     } catch (error) {
@@ -181,7 +187,7 @@ export class IntroPageState {
       }
       return;
     }
-    this.offline.siteAnswered();
+    this.offline.siteAnswered(askedAt);
     if (this.disposed) return;
     runInAction(() => {
       if (this.busySheet?.search === search) this.busySheet = null;
