@@ -109,7 +109,9 @@ const routed = (strategy: ReturnType<typeof strategyFor>) => (options: { request
 // build's own page. Nothing the network answers is kept.
 const appPage: WorkboxPlugin = {
   fetchDidSucceed: async ({ response }) => {
-    if (!response.ok) throw new Error(`The page answered ${response.status}`);
+    // A redirect is the site's to give (the browser follows it); an error status is not the app.
+    if (!response.ok && response.type !== 'opaqueredirect')
+      throw new Error(`The page answered ${response.status}`);
     return response;
   },
   handlerDidError: async () => shell.matchPrecache(APP_PAGE),
