@@ -112,9 +112,11 @@ describe('answerFits', () => {
     { path: '/index.html', type: 'text/html; charset=utf-8', fits: true },
     { path: '/index.html', type: 'application/json', fits: false },
     { path: '/manifest.webmanifest', type: 'application/manifest+json', fits: true },
+    { path: '/manifest.webmanifest', type: 'application/octet-stream', fits: true },
+    { path: '/manifest.webmanifest', type: 'text/html', fits: false },
     { path: '/notes', type: 'text/plain', fits: true },
     { path: '/notes', type: 'text/html', fits: false },
-    { path: '/notes', type: null, fits: false },
+    { path: '/notes', type: null, fits: true },
   ])('$path as $type: $fits', ({ path, type, fits }) => {
     expect(answerFits(path, type)).toBe(fits);
   });

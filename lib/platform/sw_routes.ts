@@ -50,7 +50,10 @@ export function strategyFor(request: RequestFacts, origin: string, appFiles: Rea
   return 'network';
 }
 
-/** What an answer for a build's file must be, by the file's ending; an HTML answer is only a page. */
+/**
+ * What an answer for a build's file must be, by the file's ending; anything else (the manifest,
+ * which many servers send as plain bytes) may be of any type but HTML, which is only a page.
+ */
 const KINDS: { ending: RegExp; types: RegExp }[] = [
   { ending: /\.html$/, types: /^text\/html$/ },
   { ending: /\.m?js$/, types: /^(text|application)\/(x-)?(java|ecma)script$/ },
@@ -61,7 +64,6 @@ const KINDS: { ending: RegExp; types: RegExp }[] = [
       /^(font\/[\w.+-]+|application\/(x-)?font-[\w.+-]+|application\/vnd\.ms-fontobject|application\/octet-stream)$/,
   },
   { ending: /\.(png|jpe?g|gif|webp|avif|svg|ico)$/, types: /^image\/[\w.+-]+$/ },
-  { ending: /\.(json|webmanifest)$/, types: /^application\/([\w.+-]+\+)?json$/ },
 ];
 
 /**
@@ -73,7 +75,7 @@ export function answerFits(path: string, contentType: string | null): boolean {
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   const kind = KINDS.find(({ ending }) => ending.test(path.toLowerCase()));
   if (kind !== undefined) return kind.types.test(type);
-  return type !== '' && type !== 'text/html' && type !== 'application/xhtml+xml';
+  return type !== 'text/html' && type !== 'application/xhtml+xml';
 }
 
 /** A picture's answer: of a picture's type, so a site's page is never kept as one. */
