@@ -7,11 +7,26 @@ import { compress } from 'hono/compress';
 
 import { type AppContext, type AppEnv, HTML_UTF8, LONG_CACHE } from './context';
 
+/**
+ * The app's pages run no inline script, as on a site whose host forbids them: every journey and
+ * `npm start` run under it. Styles are not restricted (the page's first frame is inline style).
+ */
+export const APP_PAGE_POLICY = "script-src 'self'";
+
 export function mountSiteAndStatic(app: Hono<AppEnv>, staticDir: string | undefined): void {
   app.get(
     '/wp-login.php',
     () =>
       new Response(lostPasswordPage(), {
+        headers: { 'content-type': HTML_UTF8, 'cache-control': 'no-cache' },
+      }),
+  );
+  // A page of the site itself at an address without a dot, as a site's account pages are: the
+  // app's offline worker must never take it for the app.
+  app.get(
+    '/mon-compte',
+    () =>
+      new Response(accountPage(), {
         headers: { 'content-type': HTML_UTF8, 'cache-control': 'no-cache' },
       }),
   );
@@ -26,12 +41,18 @@ export function mountSiteAndStatic(app: Hono<AppEnv>, staticDir: string | undefi
   app.use('*', (c, next) => (reserved(c.req.path) ? next() : compressor(c, next)));
   const files = serveStatic<AppEnv>({
     root,
-    onFound: (_file, c) => c.header('Cache-Control', cacheControlFor(c.req.path)),
+    onFound: (file, c) => {
+      c.header('Cache-Control', cacheControlFor(c.req.path));
+      if (file.endsWith('.html')) c.header('Content-Security-Policy', APP_PAGE_POLICY);
+    },
   });
   const appShell = serveStatic<AppEnv>({
     root,
     path: 'index.html',
-    onFound: (_file, c) => c.header('Cache-Control', 'no-cache'),
+    onFound: (_file, c) => {
+      c.header('Cache-Control', 'no-cache');
+      c.header('Content-Security-Policy', APP_PAGE_POLICY);
+    },
   });
 
   app.get('*', (c, next) => (reserved(c.req.path) || !existsSync(root) ? next() : files(c, next)));
@@ -69,5 +90,14 @@ function lostPasswordPage(): string {
     '<input name="user_login" placeholder="Adresse e-mail ou téléphone" autocomplete="username">',
     '<button type="submit">Obtenir un nouveau mot de passe</button></form>',
     '<p id="note" hidden>Serveur de développement : aucun e-mail n’est envoyé.</p></body></html>',
+  ].join('\n');
+}
+
+function accountPage(): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<title>Mon compte – Quorvel</title></head>',
+    '<body><h1>Mon compte</h1><p>Bonjour Yasmine Benali, commande n° 1234</p></body></html>',
   ].join('\n');
 }

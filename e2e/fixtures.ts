@@ -24,7 +24,12 @@ export type Backend = {
   /** Changes the password of the account that signs in as `user` (e-mail or login), as the site would. */
   setPassword(user: string, password: string): Promise<void>;
   /** Serves a large catalogue until the next reset: many products in one category, many search rows. */
-  largeCatalogue(options: { products?: number; searchRows?: number; textLength?: number }): Promise<void>;
+  largeCatalogue(options: {
+    products?: number;
+    searchRows?: number;
+    textLength?: number;
+    categoryId?: number;
+  }): Promise<void>;
   /** Answers as a real WordPress site does in the switches given, until the next reset. */
   dialect(changes: Partial<Dialect>): Promise<void>;
 };

@@ -215,3 +215,317 @@ test('a new build served brings a new worker, which drops the files of the old b
   // The pictures outlive a build.
   expect(await keptPictures(page)).toEqual(expect.arrayContaining(['plat-de-la-semaine.png']));
 });
+
+// What the worker keeps, and only that: the build's own files, each of its kind.
+
+const SITE_PAGE =
+  '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Mon compte – Quorvel</title></head>' +
+  '<body><h1>Bonjour Yasmine Benali, commande n° 1234</h1></body></html>';
+const PORTAL_PAGE =
+  '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Wi-Fi</title></head>' +
+  '<body><h1>Connectez-vous au Wi-Fi de l’hôtel</h1></body></html>';
+const asPage = (body: string) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+
+const appGreeting = (page: Page) => page.locator('#root').getByText('Bienvenue !', { exact: false });
+
+/** The build's caches (not the pictures), each with its keys, and the worker in charge. */
+async function workerState(page: Page) {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => /^quorvel-(shell|library)-/.test(name)).sort();
+    const kept = await Promise.all(
+      names.map(async (name) => [
+        name,
+        (await (await caches.open(name)).keys()).map((request) => request.url).sort(),
+      ]),
+    );
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      caches: Object.fromEntries(kept) as Record<string, string[]>,
+      active: registration?.active?.scriptURL ?? null,
+      waiting: registration?.waiting?.scriptURL ?? null,
+    };
+  });
+}
+
+/** Every answer in the worker's caches that is HTML, though kept for something else. */
+async function htmlKeptAsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const wrong: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const type = (await cache.match(request))?.headers.get('content-type') ?? '';
+        if (type.startsWith('text/html') && new URL(request.url).pathname !== '/index.html')
+          wrong.push(new URL(request.url).pathname);
+      }
+    }
+    return wrong;
+  });
+}
+
+const sitePages = [
+  {
+    case: 'a page of the site, then a start without a network',
+    address: '/mon-compte/',
+    text: 'Bonjour Yasmine Benali, commande n° 1234',
+    start: 'offline',
+  },
+  {
+    case: 'a page of the site, then a start slower than 4 s',
+    address: '/mon-compte/',
+    text: 'Bonjour Yasmine Benali, commande n° 1234',
+    start: 'slow',
+  },
+  {
+    case: 'a Wi-Fi login page that answered the app’s address, then a start without a network',
+    address: '/',
+    portal: PORTAL_PAGE,
+    text: 'Connectez-vous au Wi-Fi de l’hôtel',
+    start: 'offline',
+  },
+] as const;
+
+for (const { case: name, address, text, start, ...more } of sitePages) {
+  test(`the app opens as itself after ${name}`, async ({ page, context, backend }) => {
+    await firstRunOnline(page, backend);
+    const url = `${backend.url}${address}`;
+    // The site's page is the dev backend's own; the Wi-Fi's answers for the site while it holds.
+    const portal = 'portal' in more ? asPage(more.portal) : null;
+    if (portal) await context.route(url, portal);
+    await page.goto(url);
+    await expect(page.getByText(text)).toBeVisible();
+    if (portal) await context.unroute(url, portal);
+
+    // The slow start: the site's answer to the page is held until the app is on show.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (start === 'offline') await goOffline(context);
+    else
+      await context.route(`${backend.url}/`, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+    try {
+      await page.goto(backend.url);
+      await expect(appGreeting(page)).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+      await expect(page.getByText(text)).toHaveCount(0);
+    } finally {
+      release();
+    }
+  });
+}
+
+test('a new build whose worker cannot be fetched leaves the build kept for a start without a network', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await firstRunOnline(page, backend);
+  const before = await workerState(page);
+  // The new build's page names a script of its own, which the old build never had.
+  const html = await (await fetch(backend.url)).text();
+  const script = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(html)![0];
+  const newScript = script.replace(/index-[0-9a-f]+/, `index-${'e'.repeat(32)}`);
+  const newPage = (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'content-security-policy': "script-src 'self'", 'cache-control': 'no-cache' },
+      body: html.replaceAll(script, newScript),
+    });
+  const newBundle = async (route: Route) =>
+    route.fulfill({ response: await route.fetch({ url: `${backend.url}${script}` }) });
+  const noWorker = (route: Route) => route.fulfill({ status: 500, body: 'Erreur' });
+  await context.route(`${backend.url}/`, newPage);
+  await context.route(`**${newScript}`, newBundle);
+  await context.route('**/firebase-messaging-sw.js*', noWorker);
+  await page.reload();
+  await expect(appGreeting(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+  expect(await workerState(page)).toEqual(before);
+
+  await context.unroute(`${backend.url}/`, newPage);
+  await context.unroute(`**${newScript}`, newBundle);
+  await context.unroute('**/firebase-messaging-sw.js*', noWorker);
+  await goOffline(context);
+  await page.reload();
+  await expect(appGreeting(page)).toBeVisible();
+  await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
+  await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+});
+
+const failingFiles = [
+  { case: 'a font', file: /\/Montserrat_900Black\.[0-9a-f]+\.woff2$/ },
+  { case: 'a late script', file: /\/maps-[0-9a-f]+\.js$/ },
+];
+
+for (const { case: name, file } of failingFiles) {
+  test(`a new build whose install gets a site page for ${name} leaves the running worker and its cache as they were`, async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await firstRunOnline(page, backend);
+    const before = await workerState(page);
+    const [shell] = Object.keys(before.caches).filter((cache) => cache.startsWith('quorvel-shell-'));
+    const id = shell!.slice('quorvel-shell-'.length);
+    const next = id === 'f'.repeat(16) ? '0'.repeat(16) : 'f'.repeat(16);
+    // The next build: the same worker with another build id, one of whose files the site answers
+    // with one of its pages.
+    await context.route('**/firebase-messaging-sw.js?next', async (route) => {
+      const answer = await route.fetch({ url: `${backend.url}/firebase-messaging-sw.js` });
+      await route.fulfill({ response: answer, body: (await answer.text()).replaceAll(id, next) });
+    });
+    const sitePage = asPage(SITE_PAGE);
+    await context.route(file, sitePage);
+    const installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register('/firebase-messaging-sw.js?next', {
+        updateViaCache: 'none',
+      });
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (worker === null) return 'none';
+      const settled = () => worker.state === 'redundant' || worker.state === 'activated';
+      if (settled()) return worker.state;
+      return new Promise<string>((resolve) =>
+        worker.addEventListener('statechange', () => settled() && resolve(worker.state)),
+      );
+    });
+    expect(installed).toBe('redundant');
+    expect(await workerState(page)).toEqual(before);
+
+    await context.unroute(file, sitePage);
+    await goOffline(context);
+    await page.reload();
+    await expect(appGreeting(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+    expect(await htmlKeptAsFiles(page)).toEqual([]);
+  });
+}
+
+test('a site page answered for the date picker’s icon font is never kept as that font', async ({
+  page,
+  context,
+  backend,
+  pageErrors,
+}) => {
+  const ICON_FONT = /\/MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
+  const openDatePicker = async () => {
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByText('CRÉER UN COMPTE').click();
+    await page.getByRole('button', { name: 'Date de naissance' }).click();
+    await expect(page.getByText('Select date')).toBeVisible();
+  };
+  const iconFont = () =>
+    page.evaluate(() => {
+      const statuses: string[] = [];
+      document.fonts.forEach((face) => {
+        if (/material/i.test(face.family)) statuses.push(face.status);
+      });
+      return statuses.join(',');
+    });
+
+  await firstRunOnline(page, backend);
+  let asked = 0;
+  const sitePage = async (route: Route) => {
+    asked += 1;
+    await asPage(SITE_PAGE)(route);
+  };
+  await context.route(ICON_FONT, sitePage);
+  await openDatePicker();
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect.poll(iconFont).toMatch(/error|loaded/);
+  await context.unroute(ICON_FONT, sitePage);
+  // That session's icon font failed to load, as the site's answer made it: its loader reports it
+  // as an uncaught failure, which is not what this journey is about.
+  const fontFailure = pageErrors.findIndex((error) =>
+    error.includes('NetworkError: A network error occurred'),
+  );
+  if (fontFailure >= 0) pageErrors.splice(fontFailure, 1);
+
+  await openApp(page, backend);
+  await openDatePicker();
+  await expect.poll(iconFont).toBe('loaded');
+  expect(await htmlKeptAsFiles(page)).toEqual([]);
+});
+
+// The offline line.
+
+test('the offline line goes once the site answers again, without any online event', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await firstRunOnline(page, backend);
+  // The site is out of reach, but the device never says the connection went nor that it came back.
+  await context.route('**/*', refuse);
+  await page.reload();
+  await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
+  await context.unroute('**/*', refuse);
+  // A tab never shown before gets its answer from the site: the kept parts ask again.
+  await page.getByRole('tab', { name: 'Desserts' }).click();
+  await expect(page.getByRole('button', { name: 'Crème brûlée' })).toBeAttached();
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect(dishCard(page)).toHaveAccessibleName(`Plat de la semaine : ${DISH}`);
+});
+
+const DAY_MS = 24 * 3600 * 1000;
+const lastYear = new Date(new Date().getFullYear() - 1, 5, 15, 12, 30);
+const keptTimes = [
+  {
+    case: 'a menu from an earlier year names its year',
+    savedAt: lastYear.getTime(),
+    line: `Hors ligne · menu du 15/06/${lastYear.getFullYear()} à 12:30`,
+  },
+  {
+    case: 'a menu saved ahead of the clock is a recent one',
+    savedAt: Date.now() + 2 * DAY_MS,
+    line: 'Hors ligne · menu récent',
+  },
+];
+
+for (const { case: name, savedAt, line } of keptTimes) {
+  test(`the offline line: ${name}`, async ({ page, context, backend }) => {
+    await firstRunOnline(page, backend);
+    await page.evaluate((at) => {
+      const kept = JSON.parse(localStorage.getItem('catalogue_answers') ?? '{}') as Record<
+        string,
+        { savedAt: number }
+      >;
+      for (const entry of Object.values(kept)) entry.savedAt = at;
+      localStorage.setItem('catalogue_answers', JSON.stringify(kept));
+    }, savedAt);
+    await goOffline(context);
+    await page.reload();
+    await expect(offlineLine(page)).toHaveText(line);
+  });
+}
+
+test('one large category answer does not push the rest of the kept menu out', async ({
+  page,
+  context,
+  backend,
+}) => {
+  // One category's answer nearly as large as all that is kept.
+  await backend.largeCatalogue({ products: 200, textLength: 926, categoryId: 18 });
+  const large = await (await fetch(`${backend.url}/wp-json/wp/v2/product_posts?category_id=18`)).text();
+  expect(large.length).toBeGreaterThan(390_000);
+  expect(large.length).toBeLessThan(400_000);
+
+  await firstRunOnline(page, backend);
+  await page.getByRole('tab', { name: 'Desserts' }).click();
+  await expect(page.getByRole('button', { name: /^Produit 1 saveur/ })).toBeAttached();
+  // An answer after it, kept once the large one has had its turn.
+  await page.getByRole('tab', { name: 'Plats' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('catalogue_answers')?.includes('"products/15"')))
+    .toBe(true);
+
+  await goOffline(context);
+  await page.reload();
+  await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
+  await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
+  await expect(dishCard(page)).toHaveAccessibleName(`Plat de la semaine : ${DISH}`);
+  await expect(page.getByRole('button', { name: 'Offre 1' }).first()).toBeVisible();
+});

@@ -1,5 +1,6 @@
 import { getPathFromState, type getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { SCREEN_PATHS } from './app_paths';
 import type { RootStackParamList } from './navigation';
 
 type PathState = Parameters<typeof getPathFromState>[0];
@@ -46,7 +47,7 @@ export function stateFromAddress(): ReturnType<typeof getStateFromPath> {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getInitialURL: () => null,
-  config: { screens: { Intro: '', Login: 'connexion', UserRegister: 'inscription', Profil: 'profil' } },
+  config: { screens: SCREEN_PATHS },
   getPathFromState: addressFromState,
   getStateFromPath: stateFromAddress,
 };

@@ -1,6 +1,6 @@
 // The web page asks for the home screen's catalogue while the app's script is still on its way:
-// an inline script in index.html starts the same requests the app would send (no header, no
-// credentials) and leaves them for lib/platform/early_answers.web.ts.
+// the page's start file (scripts/page_start.ts) starts the same requests the app would send (no
+// header, no credentials) and leaves them for lib/platform/early_answers.web.ts.
 import { checkBackendUrl, ConfigError } from '../lib/config';
 import { HOME_PATHS, OFFERS_PATH } from '../lib/services/home_routes';
 
@@ -10,8 +10,8 @@ function namedBackend(raw: string | undefined): string | null {
   return trimmed === '' ? null : trimmed.replace(/\/+$/, '');
 }
 
-/** The inline script, or null when the app would refuse the backend and send nothing at all. */
-export function earlyRequestsScript(backendUrl: string | undefined): string | null {
+/** The requests' code, or null when the app would refuse the backend and send nothing at all. */
+export function earlyRequestsCode(backendUrl: string | undefined): string | null {
   const base = namedBackend(backendUrl);
   if (base !== null) {
     try {
@@ -33,15 +33,5 @@ export function earlyRequestsScript(backendUrl: string | undefined): string | nu
     `.then(function(offers){var p=offers&&offers[0]&&offers[0].featured_image;if(typeof p!=="string"||!/^https?:\\/\\//i.test(p))return;` +
     `var l=document.createElement("link");l.rel="preload";l.as="image";l.href=p;document.head.appendChild(l)})` +
     `.catch(function(){})})();`;
-  return `<script>${code}</script>`;
-}
-
-/** index.html with the script right after its charset, before anything else is fetched. */
-export function withEarlyRequests(html: string, backendUrl: string | undefined): string {
-  const script = earlyRequestsScript(backendUrl);
-  if (script === null) return html;
-  const anchor = /<meta charset[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
-  if (anchor === null) throw new Error('index.html has no <head>');
-  const at = anchor.index + anchor[0].length;
-  return html.slice(0, at) + script + html.slice(at);
+  return code;
 }

@@ -60,41 +60,18 @@ describe('the page with its first frame', () => {
     assert.ok(page.includes('.b{content:"$`"}'));
   });
 
-  it("starts the app's scripts, in order, once the picture is in, and not before", () => {
+  it("leaves the app's scripts, in order, for the start file, and no script of its own", () => {
     const page = withFrame(
       PAGE.replace('</body>', '<script src="/_expo/static/js/web/index-2.js" defer></script></body>'),
       capture(),
     );
     assert.doesNotMatch(page, /<script src=/);
-    const loader = /<script>(.*)<\/script><\/body>/s.exec(page)?.[1] ?? '';
-    // Run against a stand-in page: nothing is asked for until the picture has loaded, then a frame.
-    const added: string[] = [];
-    const frames: (() => void)[] = [];
-    let picture: { src?: string; onload?: () => void; complete?: boolean } = {};
-    const globals = {
-      document: {
-        createElement: () => ({}) as { src?: string },
-        body: {
-          appendChild: (script: { src: string; async: boolean }) =>
-            added.push(`${script.src} ${script.async}`),
-        },
-      },
-      Image: function () {
-        picture = this as typeof picture;
-      },
-      requestAnimationFrame: (run: () => void) => frames.push(run),
-      setTimeout: (run: () => void, ms?: number) => (ms === undefined ? run() : undefined),
-    };
-    new Function(...Object.keys(globals), loader)(...Object.values(globals));
-    assert.equal(picture.src, '/assets/lib/images/appbarimg.abc.webp');
-    assert.deepEqual(added, []);
-    picture.onload?.();
-    assert.deepEqual(added, []);
-    frames.shift()?.();
-    assert.deepEqual(added, [
-      '/_expo/static/js/web/index-1.js false',
-      '/_expo/static/js/web/index-2.js false',
-    ]);
+    assert.doesNotMatch(page, /<script>/);
+    const data = /<script type="application\/json" id="app-start">(.*?)<\/script>/s.exec(page)?.[1] ?? '';
+    assert.deepEqual(JSON.parse(data), {
+      scripts: ['/_expo/static/js/web/index-1.js', '/_expo/static/js/web/index-2.js'],
+      picture: '/assets/lib/images/appbarimg.abc.webp',
+    });
   });
 
   it('refuses a page without its empty root', () => {

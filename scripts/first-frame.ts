@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Route } from 'playwright-core';
 
 import { FRAME_ID } from '../lib/platform/first_frame.web';
+import { startDataElement } from './page_start';
 
 // A made-up origin: every request of the page is answered from the export or held, none leaves.
 const ORIGIN = 'http://localhost:47913';
@@ -288,13 +289,11 @@ export function withFrame(page: string, capture: Capture): string {
   return scriptsAfterPicture(drawn, capture.picture);
 }
 
-/** Past this, the app's scripts start even if the first picture has not come. */
-export const PICTURE_WAIT_MS = 1500;
-
 /**
- * The app's scripts start once the frame's picture is in and drawn (or failed, or after
- * PICTURE_WAIT_MS), so that they do not compete with it: the picture is what the page shows
- * first, and the scripts have nothing to draw before it.
+ * The app's scripts start once the frame's picture is in and drawn (or failed, or after a while),
+ * so that they do not compete with it: the picture is what the page shows first, and the scripts
+ * have nothing to draw before it. The page's start file (scripts/page_start.ts) starts them, from
+ * the list written here in their place.
  */
 export function scriptsAfterPicture(page: string, picture: string): string {
   const scripts: string[] = [];
@@ -305,12 +304,8 @@ export function scriptsAfterPicture(page: string, picture: string): string {
   if (scripts.length === 0) return page;
   const bodyEnd = without.lastIndexOf('</body>');
   if (bodyEnd < 0) throw new Error('The exported page has no </body>');
-  // In order, as the deferred tags ran; a frame with the picture is painted before they are asked for.
-  const loader =
-    `(function(){var done=false;function go(){if(done)return;done=true;requestAnimationFrame(function(){setTimeout(function(){` +
-    `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})})})}` +
-    `var img=new Image();img.onload=img.onerror=go;img.src=${JSON.stringify(picture)};if(img.complete)go();setTimeout(go,${PICTURE_WAIT_MS})})();`;
-  return `${without.slice(0, bodyEnd)}<script>${loader.replace(/<\//g, '<\\/')}</script>${without.slice(bodyEnd)}`;
+  // In order, as the deferred tags ran.
+  return `${without.slice(0, bodyEnd)}${startDataElement({ scripts, picture })}${without.slice(bodyEnd)}`;
 }
 
 /** Puts the frame into outputDir/index.html; without Chromium the page ships without it. */

@@ -6,8 +6,19 @@ import { APIServices, type Offer } from '../services/api_service';
 import { type Kept, KEPT, keptOffers } from '../services/catalogue_cache';
 import { put, StateHolder } from './registry';
 
-/** A menu answer as a holder got it: fresh from the site (keptAt null) or kept on the device. */
-export type Fetched<T> = { value: T; keptAt: number | null };
+/**
+ * A menu answer as a holder got it: fresh from the site (keptAt null) or kept on the device, and
+ * the number of the request that brought it (see `askedNow`).
+ */
+export type Fetched<T> = { value: T; keptAt: number | null; askedAt?: number };
+
+let asked = 0;
+
+/** Numbers a request as it leaves, so an answer tells whether it was asked after a failure. */
+export function askedNow(): number {
+  asked += 1;
+  return asked;
+}
 
 /**
  * The fetch's answer; when it got none at all (no network, or its time limit), the answer kept
@@ -17,25 +28,28 @@ export async function fetchOrKept<T>(
   fetch: () => Promise<T>,
   recall: () => Promise<Kept<T> | null>,
 ): Promise<Fetched<T>> {
+  const askedAt = askedNow();
   try {
-    return { value: await fetch(), keptAt: null };
+    return { value: await fetch(), keptAt: null, askedAt };
   } catch (error) {
     if (!(error instanceof NetworkError)) throw error;
     const kept = await recall();
     if (kept === null) throw error;
-    return { value: kept.value, keptAt: kept.savedAt };
+    return { value: kept.value, keptAt: kept.savedAt, askedAt };
   }
 }
 
 /**
  * Which of the menu's parts are on show from the device, and since when, for the home screen's
- * offline line. Once the connection is back (the device says so, or a part that had no answer gets
- * one), the parts still on show from the device fetch anew.
+ * offline line. Once the connection is back (the device says so, or any request gets an answer
+ * from the site), the parts still on show from the device fetch anew.
  */
 export class OfflineController extends StateHolder {
   /** When each part on show from the device had arrived, by the name it is kept under. */
   readonly kept = observable.map<string, number>();
   private readonly retryListeners = new Set<() => void>();
+  /** How many requests had left when one last got no answer. */
+  private noAnswerAt = 0;
 
   constructor() {
     super();
@@ -60,9 +74,10 @@ export class OfflineController extends StateHolder {
 
   /** A part now shows this answer. */
   showing(name: string, fetched: Fetched<unknown>): void {
-    if (fetched.keptAt === null) this.answered(name);
+    if (fetched.keptAt === null) this.answered(name, fetched.askedAt ?? 0);
     else {
       const keptAt = fetched.keptAt;
+      this.noAnswerAt = asked;
       runInAction(() => this.kept.set(name, keptAt));
     }
   }
@@ -72,8 +87,12 @@ export class OfflineController extends StateHolder {
    * there again. No answer, or a cancelled request, changes nothing.
    */
   failed(name: string, error: unknown): void {
-    if (error instanceof NetworkError || error instanceof AbortedError) return;
-    this.answered(name);
+    if (error instanceof AbortedError) return;
+    if (error instanceof NetworkError) {
+      this.noAnswerAt = asked;
+      return;
+    }
+    this.answered(name, 0);
   }
 
   /** The part shows nothing from the device any more (its content went). */
@@ -87,11 +106,18 @@ export class OfflineController extends StateHolder {
     return () => this.retryListeners.delete(listener);
   }
 
-  private answered(name: string): void {
+  /** Another request (a search), numbered by `askedNow`, got an answer from the site. */
+  siteAnswered(askedAt: number): void {
+    if (askedAt > this.noAnswerAt) this.retry();
+  }
+
+  private answered(name: string, askedAt: number): void {
     const wasKept = runInAction(() => this.kept.delete(name));
-    // A part that had no answer has one again: the connection is back, and the other parts need
-    // not wait for their own next fetch.
-    if (wasKept) this.retry();
+    // A part that had no answer has one again, or a request sent since the last one that had none
+    // got its answer: the connection is back, and the parts still on show from the device need not
+    // wait for an `online` event that may never come. An answer to a request sent before that
+    // failure tells nothing new.
+    if (wasKept || askedAt > this.noAnswerAt) this.retry();
   }
 
   private retry(): void {

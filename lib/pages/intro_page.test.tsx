@@ -331,11 +331,15 @@ describe('dish of the week', () => {
 describe('a start without a network, with the menu kept on the device', () => {
   const at = (day: number, hour: number, minute: number) => new Date(2026, 11, day, hour, minute).getTime();
 
+  const now = at(20, 10, 0);
   it.each([
     { savedAt: at(12, 18, 30), line: 'Hors ligne · menu du 12/12 à 18:30' },
-    { savedAt: new Date(2027, 2, 5, 9, 7).getTime(), line: 'Hors ligne · menu du 05/03 à 09:07' },
+    { savedAt: new Date(2026, 2, 5, 9, 7).getTime(), line: 'Hors ligne · menu du 05/03 à 09:07' },
+    { savedAt: new Date(2025, 11, 31, 23, 59).getTime(), line: 'Hors ligne · menu du 31/12/2025 à 23:59' },
+    { savedAt: now + 60_000, line: 'Hors ligne · menu récent' },
+    { savedAt: new Date(2027, 0, 2, 8, 0).getTime(), line: 'Hors ligne · menu récent' },
   ])('names the day and time the kept menu arrived: $line', ({ savedAt, line }) => {
-    expect(offlineLine(savedAt)).toBe(line);
+    expect(offlineLine(savedAt, now)).toBe(line);
   });
 
   it('shows the kept tabs, dish and offers with the offline line, which goes once the site answers', async () => {

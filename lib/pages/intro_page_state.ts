@@ -2,7 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CategoriesController } from '../controllers/categories_controller';
 import { SoldeprofileController } from '../controllers/loyalty_controllers';
-import { fetchOrKept, offlineHolder, type OfflineController } from '../controllers/offline_controller';
+import {
+  askedNow,
+  fetchOrKept,
+  offlineHolder,
+  type OfflineController,
+} from '../controllers/offline_controller';
 import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
 import { requestPermission } from '../push_permission';
@@ -22,10 +27,16 @@ export function greetingText(isLoaded: boolean, balance: string, firstName: stri
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The home screen's line while part of the menu comes from the device: when that part arrived. */
-export function offlineLine(savedAt: number): string {
+/**
+ * The home screen's line while part of the menu comes from the device: when that part arrived,
+ * with its year when that is not this year's. A time ahead of the clock (the device's clock was
+ * wrong then, or is now) is not told as a date that has not come yet.
+ */
+export function offlineLine(savedAt: number, now: number = Date.now()): string {
+  if (savedAt > now) return 'Hors ligne · menu récent';
   const at = new Date(savedAt);
-  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}`;
+  const year = at.getFullYear() === new Date(now).getFullYear() ? '' : `/${at.getFullYear()}`;
+  const day = `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}${year}`;
   return `Hors ligne · menu du ${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
@@ -165,6 +176,7 @@ export class IntroPageState {
     const search = ++this.searches;
     this.busySheet = { search, failed: false };
     let results: SearchResult[];
+    const askedAt = askedNow();
     try {
       results = await APIServices.searchProducts(text);
     } catch (error) {
@@ -175,6 +187,7 @@ export class IntroPageState {
       }
       return;
     }
+    this.offline.siteAnswered(askedAt);
     if (this.disposed) return;
     runInAction(() => {
       if (this.busySheet?.search === search) this.busySheet = null;

@@ -3,6 +3,9 @@ import type { Metrics } from 'react-native-safe-area-context';
 /** The element the build draws the home screen's first frame into, and its style rules. */
 export const FRAME_ID = 'first-frame';
 
+/** The page's notice for an app that has not started (scripts/page_start.ts), and its style. */
+export const START_FAILED_ID = 'start-failed';
+
 /** Past this, the frame goes even if the app's copy of one of its pictures has not come. */
 export const PICTURE_WAIT_MS = 300;
 
@@ -14,6 +17,9 @@ export const PICTURE_WAIT_MS = 300;
  */
 export function dropFirstFrame(): void {
   if (typeof document === 'undefined') return;
+  // The app has taken over: the page's notice that it could not start never shows.
+  document.getElementById(START_FAILED_ID)?.remove();
+  document.getElementById(`${START_FAILED_ID}-style`)?.remove();
   const frame = document.getElementById(FRAME_ID);
   if (frame === null) return;
   const drop = () => {

@@ -1,4 +1,4 @@
-import { type RequestFacts, strategyFor, type Strategy } from './sw_routes';
+import { answerFits, isPictureType, type RequestFacts, strategyFor, type Strategy } from './sw_routes';
 
 const ORIGIN = 'https://app.quorvel.ma';
 const FILES = new Set([
@@ -25,6 +25,21 @@ describe('strategyFor', () => {
     {
       name: 'an app page reloaded',
       request: get(`${ORIGIN}/profil`, { mode: 'navigate' }),
+      expected: 'page',
+    },
+    {
+      name: 'a site page without a dot in its address',
+      request: get(`${ORIGIN}/mon-compte/`, { mode: 'navigate' }),
+      expected: 'network',
+    },
+    {
+      name: 'a site page one level below an app address',
+      request: get(`${ORIGIN}/profil/commandes`, { mode: 'navigate' }),
+      expected: 'network',
+    },
+    {
+      name: 'the app’s page by its name',
+      request: get(`${ORIGIN}/index.html`, { mode: 'navigate' }),
       expected: 'page',
     },
     {
@@ -81,5 +96,37 @@ describe('strategyFor', () => {
     },
   ])('$name: $expected', ({ request, expected }) => {
     expect(strategyFor(request, ORIGIN, FILES)).toBe(expected);
+  });
+});
+
+describe('answerFits', () => {
+  it.each<{ path: string; type: string | null; fits: boolean }>([
+    { path: '/_expo/static/js/web/maps-1.js', type: 'application/javascript; charset=utf-8', fits: true },
+    { path: '/_expo/static/js/web/maps-1.js', type: 'text/javascript', fits: true },
+    { path: '/_expo/static/js/web/maps-1.js', type: 'text/html; charset=UTF-8', fits: false },
+    { path: '/assets/x/MaterialCommunityIcons.6e43.ttf', type: 'font/ttf', fits: true },
+    { path: '/assets/lib/fonts/Montserrat.58c2.woff2', type: 'application/octet-stream', fits: true },
+    { path: '/assets/lib/fonts/Montserrat.58c2.woff2', type: 'text/html', fits: false },
+    { path: '/assets/lib/images/logo.a51f.webp', type: 'image/webp', fits: true },
+    { path: '/assets/lib/images/logo.a51f.webp', type: 'text/html', fits: false },
+    { path: '/index.html', type: 'text/html; charset=utf-8', fits: true },
+    { path: '/index.html', type: 'application/json', fits: false },
+    { path: '/manifest.webmanifest', type: 'application/manifest+json', fits: true },
+    { path: '/manifest.webmanifest', type: 'application/octet-stream', fits: true },
+    { path: '/manifest.webmanifest', type: 'text/html', fits: false },
+    { path: '/notes', type: 'text/plain', fits: true },
+    { path: '/notes', type: 'text/html', fits: false },
+    { path: '/notes', type: null, fits: true },
+  ])('$path as $type: $fits', ({ path, type, fits }) => {
+    expect(answerFits(path, type)).toBe(fits);
+  });
+
+  it.each([
+    ['image/png', true],
+    ['image/svg+xml', true],
+    ['text/html; charset=UTF-8', false],
+    [null, false],
+  ] as const)('a picture answered as %s is kept: %s', (type, kept) => {
+    expect(isPictureType(type)).toBe(kept);
   });
 });

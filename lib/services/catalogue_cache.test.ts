@@ -43,21 +43,30 @@ describe('CatalogueCache', () => {
     expect((await cache.recall('a'))?.text).toBe('y'.repeat(9));
     expect(await cache.recall('c')).not.toBeNull();
     expect(await cache.recall('d')).not.toBeNull();
-
-    // An answer that alone fills the store pushes out everything older.
-    time.tick();
-    await cache.keep('big', 'w'.repeat(27));
-    expect(await Promise.all(['a', 'c', 'd'].map((name) => cache.recall(name)))).toEqual([null, null, null]);
-    expect((await cache.recall('big'))?.text).toHaveLength(27);
   });
 
-  it('keeps no answer bigger than its capacity, and lets the older one of that name go', async () => {
-    const cache = new CatalogueCache(AsyncStorage, 20, clock().now);
-    await cache.keep('a', 'small');
-    await cache.keep('dish', 'old dish');
-    await cache.keep('dish', 'x'.repeat(50));
+  it('keeps no answer bigger than one answer’s cap, and lets the older one of that name go', async () => {
+    const time = clock();
+    // Room for three answers of 10, and one answer may take 15 at most.
+    const cache = new CatalogueCache(AsyncStorage, 30, time.now, 15);
+    for (const name of ['a', 'b']) {
+      await cache.keep(name, 'x'.repeat(9));
+      time.tick();
+    }
+    await cache.keep('dish', 'old');
+    time.tick();
+    // Nearly the whole store in one answer: kept, it would push out everything older.
+    await cache.keep('dish', 'w'.repeat(26));
     expect(await cache.recall('dish')).toBeNull();
-    expect((await cache.recall('a'))?.text).toBe('small');
+    expect(await Promise.all(['a', 'b'].map(async (name) => (await cache.recall(name))?.text))).toEqual([
+      'x'.repeat(9),
+      'x'.repeat(9),
+    ]);
+    // Within the cap it is kept, and only the oldest make room for it.
+    await cache.keep('dish', 'v'.repeat(10));
+    expect((await cache.recall('dish'))?.text).toBe('v'.repeat(10));
+    expect(await cache.recall('a')).toBeNull();
+    expect(await cache.recall('b')).not.toBeNull();
   });
 
   it.each([

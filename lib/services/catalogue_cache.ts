@@ -31,6 +31,12 @@ const STORE_KEY = CATALOGUE_STORE_KEY;
  */
 export const CATALOGUE_CAPACITY = 400_000;
 
+/**
+ * Characters one answer may take: a quarter of the whole, so that one large answer (a category of
+ * thousands of products) never pushes out every other part of the menu.
+ */
+export const CATALOGUE_ANSWER_CAP = 100_000;
+
 type Entries = Map<string, KeptAnswer>;
 
 function isKeptAnswer(value: unknown): value is KeptAnswer {
@@ -70,12 +76,13 @@ export class CatalogueCache {
     private readonly store: TextStore,
     private readonly capacity: number = CATALOGUE_CAPACITY,
     private readonly now: () => number = Date.now,
+    private readonly answerCap: number = Math.min(CATALOGUE_ANSWER_CAP, capacity),
   ) {}
 
   /**
    * Keeps `text` as the last answer of `name`, timed now. Past the capacity the oldest answers go
-   * first; an answer bigger than the whole capacity is not kept, and the older one of its name
-   * goes with it rather than stand for it. Never fails: a store that refuses is only logged.
+   * first; an answer bigger than one answer's cap is not kept, and the older one of its name goes
+   * with it rather than stand for it. Never fails: a store that refuses is only logged.
    */
   keep(name: string, text: string): Promise<void> {
     const savedAt = this.now();
@@ -83,7 +90,7 @@ export class CatalogueCache {
       const entries = parseEntries(await this.store.getItem(STORE_KEY));
       const entry = { text, savedAt };
       entries.delete(name);
-      if (sizeOf(name, entry) <= this.capacity) {
+      if (sizeOf(name, entry) <= this.answerCap) {
         entries.set(name, entry);
         let total = 0;
         for (const [key, kept] of entries) total += sizeOf(key, kept);
