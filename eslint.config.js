@@ -28,18 +28,25 @@ module.exports = defineConfig([
     },
   },
   {
-    // The kit's package index drags every component it re-exports into the first bundle.
+    // Everything takes the kit from lib/widgets/kit.ts, by the package's name there (the kit's
+    // Babel plugin makes that one import per part), and nothing reaches into the package's files.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['lib/widgets/kit.ts', 'lib/widgets/kit.web.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [{ name: 'react-native-paper', message: "Take the kit's parts from lib/widgets/kit.ts." }],
-          patterns: [
-            { group: ['react-native-paper/*'], message: "Take the kit's parts from lib/widgets/kit.ts." },
-          ],
+          patterns: [{ group: ['react-native-paper/*'], message: 'Import the kit by its package name.' }],
         },
+      ],
+    },
+  },
+  {
+    files: ['lib/widgets/kit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react-native-paper/*'], message: 'Import the kit by its package name.' }] },
       ],
     },
   },

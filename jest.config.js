@@ -25,11 +25,6 @@ module.exports = {
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
-      // The preset follows tsconfig's paths, which point the kit's sources at its type files for
-      // the type checker only; the tests run the sources.
-      moduleNameMapper: {
-        '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
-      },
     },
     {
       displayName: 'web',

@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts } from './widgets/kit';
+import { DefaultTheme, configureFonts } from './widgets/kit';
 
 export const colors = {
   accent: '#BB1D2B', // headings, spinners, sheet titles
@@ -36,7 +36,7 @@ export const fonts = {
 } as const;
 
 export const theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme, // the kit's light theme
   fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
 };
 
