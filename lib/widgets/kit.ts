@@ -13,6 +13,6 @@ export { default as TextInput } from 'react-native-paper/src/components/TextInpu
 export { default as TouchableRipple } from 'react-native-paper/src/components/TouchableRipple/TouchableRipple';
 export { default as Text } from 'react-native-paper/src/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
-export { ThemeProvider } from 'react-native-paper/src/core/theming';
+export { ThemeProvider, useTheme } from 'react-native-paper/src/core/theming';
 export { default as configureFonts } from 'react-native-paper/src/styles/fonts';
 export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';

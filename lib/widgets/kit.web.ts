@@ -12,6 +12,6 @@ export { default as TextInput } from 'react-native-paper/lib/module/components/T
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
-export { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
+export { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
 export { default as configureFonts } from 'react-native-paper/lib/module/styles/fonts';
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';

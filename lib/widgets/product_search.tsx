@@ -138,7 +138,6 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={busy !== null}
         onDismiss={closeBusy}
         accessibilityLabel="Recherche de produits"
-        holdWhileOpening
       >
         {busy?.failed ? (
           <Text accessibilityRole="alert" style={styles.failed}>
@@ -155,7 +154,6 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'none'}
         onDismiss={closeResults}
         accessibilityLabel="Aucun résultat"
-        holdWhileOpening
       >
         <Text style={styles.noResult}>{NO_RESULT_TEXT}</Text>
       </AppSheet>
@@ -163,7 +161,6 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'results'}
         onDismiss={closeResults}
         accessibilityLabel="Résultats de la recherche"
-        holdWhileOpening
       >
         <SheetFlatList
           testID={SEARCH_RESULTS_TEST_ID}
