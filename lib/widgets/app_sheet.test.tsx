@@ -25,8 +25,7 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 // The animation's end reaches the screen's thread a moment later.
-const endAnimations = () =>
-  act(async () => mockAnimationEnds.splice(0).forEach((end) => end(true)));
+const endAnimations = () => act(async () => mockAnimationEnds.splice(0).forEach((end) => end(true)));
 
 function Screen() {
   const [open, setOpen] = useState(false);
@@ -34,11 +33,7 @@ function Screen() {
     <>
       <Text>{open ? 'Feuille ouverte' : 'Feuille fermée'}</Text>
       <Button onPress={() => setOpen(true)}>Ouvrir</Button>
-      <AppSheet
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        accessibilityLabel="Feuille d’essai"
-      >
+      <AppSheet visible={open} onDismiss={() => setOpen(false)} accessibilityLabel="Feuille d’essai">
         <Text>Contenu</Text>
       </AppSheet>
     </>

@@ -120,16 +120,18 @@ export function AppSheetImpl({
  * the animation kit also follows by itself).
  */
 function useOpening(visible: boolean, scale: number): { opening: boolean; appear: SharedValue<number> } {
-  const appear = useSharedValue(visible ? 0 : 1);
+  const appear = useSharedValue(1);
   const [open, setOpen] = useState(false);
+  // Each showing starts closed to taps again.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    setOpen(false);
+  }
+  const still = scale === 0;
   useEffect(() => {
-    if (!visible) {
-      setOpen(false);
-      return;
-    }
-    if (scale === 0) {
+    if (!visible || still) {
       appear.set(1);
-      setOpen(true);
       return;
     }
     appear.set(0);
@@ -138,8 +140,8 @@ function useOpening(visible: boolean, scale: number): { opening: boolean; appear
         if (finished) scheduleOnRN(setOpen, true);
       }),
     );
-  }, [visible, scale, appear]);
-  return { opening: visible && !open, appear };
+  }, [visible, still, scale, appear]);
+  return { opening: visible && !still && !open, appear };
 }
 
 /**

@@ -126,16 +126,18 @@ export function AppSheetImpl({
  * opening from the moment it shows until that fade has ended (at once with reduced motion).
  */
 function useOpening(visible: boolean, scale: number): { now: boolean; appear: Animated.Value } {
-  const [appear] = useState(() => new Animated.Value(visible ? 0 : 1));
+  const [appear] = useState(() => new Animated.Value(1));
   const [open, setOpen] = useState(false);
+  // Each showing starts closed to taps again.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    setOpen(false);
+  }
+  const still = scale === 0;
   useEffect(() => {
-    if (!visible) {
-      setOpen(false);
-      return;
-    }
-    if (scale === 0) {
+    if (!visible || still) {
       appear.setValue(1);
-      setOpen(true);
       return;
     }
     appear.setValue(0);
@@ -149,8 +151,8 @@ function useOpening(visible: boolean, scale: number): { now: boolean; appear: An
       if (finished) setOpen(true);
     });
     return () => fade.stop();
-  }, [visible, scale, appear]);
-  return { now: visible && !open, appear };
+  }, [visible, still, scale, appear]);
+  return { now: visible && !still && !open, appear };
 }
 
 type Latest = { onDismiss: () => void; height: number; reduceMotion: boolean };

@@ -134,11 +134,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
   const fixed = fontScale <= 1 && width >= FIXED_ROWS_MIN_WIDTH;
   return (
     <>
-      <AppSheet
-        visible={busy !== null}
-        onDismiss={closeBusy}
-        accessibilityLabel="Recherche de produits"
-      >
+      <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
         {busy?.failed ? (
           <Text accessibilityRole="alert" style={styles.failed}>
             {SEARCH_FAILED_TEXT}
