@@ -120,7 +120,8 @@ export function AppSheetImpl({
  * the animation kit also follows by itself).
  */
 function useOpening(visible: boolean, scale: number): { opening: boolean; appear: SharedValue<number> } {
-  const appear = useSharedValue(1);
+  // A sheet drawn already shown (its first opening) starts its fade from its first frame.
+  const appear = useSharedValue(visible && scale !== 0 ? 0 : 1);
   const [open, setOpen] = useState(false);
   // Each showing starts closed to taps again.
   const [shown, setShown] = useState(visible);

@@ -126,7 +126,8 @@ export function AppSheetImpl({
  * opening from the moment it shows until that fade has ended (at once with reduced motion).
  */
 function useOpening(visible: boolean, scale: number): { now: boolean; appear: Animated.Value } {
-  const [appear] = useState(() => new Animated.Value(1));
+  // A sheet drawn already shown (its first opening) starts its fade from its first frame.
+  const [appear] = useState(() => new Animated.Value(visible && scale !== 0 ? 0 : 1));
   const [open, setOpen] = useState(false);
   // Each showing starts closed to taps again.
   const [shown, setShown] = useState(visible);
