@@ -145,7 +145,9 @@ test('a sheet opened from the menu gives focus back into the menu, which gives i
 }) => {
   await openMenu(page, backend);
   await page.getByRole('button', { name: 'Notre localisation' }).click();
-  await expect(page.getByRole('dialog', { name: 'Choisir une application de cartes' })).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Choisir une application de cartes' });
+  // A tap beside a sheet still coming up is not taken as closing it.
+  await expect(sheet).toHaveAttribute('data-phase', 'open');
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Notre localisation' })).toBeFocused();
   await page.keyboard.press('Escape');

@@ -120,7 +120,8 @@ test('the dish of the week opens its sheet with the description', async ({ page,
   await expect(page.getByRole('heading', { name: DISH })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'e2e/artifacts/home-dish-sheet.png' });
-  // A tap beside the sheet closes it.
+  // A tap beside the sheet, once it is up, closes it.
+  await expect(page.locator('[role="dialog"][data-phase="open"]')).toHaveCount(1);
   await page.mouse.click(200, 40);
   await expect(page.getByText('Épaule d’agneau confite sept heures', { exact: false })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { OPENING_MS } from '../lib/widgets/sheet_backdrop';
+import { TAP_RUN_MS } from '../lib/widgets/sheet_backdrop';
 import { type Backend, expect, openApp, test } from './fixtures';
 
 // What a customer trips on with a finger on a 412 × 915 phone: each journey taps and swipes as a
@@ -181,74 +181,41 @@ test.describe('the screens’ fades play in the browser', () => {
 test.describe('a quick run of taps on the search button', () => {
   const results = (page: Page) => page.getByRole('dialog', { name: 'Résultats de la recherche' });
 
-  /** Resolves once the results sheet is drawn fully opaque: it has finished coming up. */
-  const fullyUp = (page: Page) =>
-    page.waitForFunction(
-      () => {
-        const sheet = document.querySelector('[role="dialog"][aria-label="Résultats de la recherche"]');
-        if (sheet === null) return false;
-        for (let element: Element | null = sheet; element !== null; element = element.parentElement)
-          if (Number(getComputedStyle(element).opacity) < 1) return false;
-        return true;
-      },
-      null,
-      { polling: 'raf', timeout: 5000 },
-    );
-
-  for (const { name, taps } of [
-    { name: 'a second tap as the results come up', taps: 'second-on-show' as const },
-    { name: 'six quick taps', taps: 6 },
-  ]) {
-    test(`${name} leaves the results open`, async ({ page, backend }) => {
-      await openApp(page, backend);
-      await page.getByRole('textbox', { name: 'Recherche' }).fill('pizza');
-      const button = await centre(page, page.getByRole('button', { name: 'Rechercher' }));
-      const cdp = await touch(page);
-      if (taps === 'second-on-show') {
-        // The page notes when the results show and when the next finger lands, so a run whose
-        // second tap came late (a busy machine) is told apart and tried again.
-        await page.evaluate(() => {
-          const noted = window as unknown as { shownAt?: number; touchedAt?: number };
-          new MutationObserver(() => {
-            const shown = document.querySelector('[role="dialog"][aria-label="Résultats de la recherche"]');
-            if (shown === null) delete noted.shownAt;
-            else noted.shownAt ??= performance.now();
-          }).observe(document.body, { childList: true, subtree: true });
-          window.addEventListener('touchstart', (event) => (noted.touchedAt = event.timeStamp), true);
-        });
-        await expect(async () => {
-          if (await results(page).count()) await page.keyboard.press('Escape');
-          // Nothing left over the button, a closing sheet's backdrop neither.
-          await expect(page.getByTestId('modal-backdrop')).toHaveCount(0);
-          await tap(cdp, button);
-          await page.waitForFunction(
-            () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
-            null,
-            {
-              polling: 'raf',
-            },
-          );
-          await tap(cdp, button);
-          const late = await page.evaluate(() => {
-            const noted = window as unknown as { shownAt: number; touchedAt: number };
-            return noted.touchedAt - noted.shownAt;
-          });
-          expect(late, 'the second tap came as the sheet was coming up').toBeLessThan(OPENING_MS - 50);
-        }).toPass({ timeout: 40_000 });
-      } else {
-        for (let i = 0; i < taps; i++) await tap(cdp, button);
-      }
-      await fullyUp(page);
-      await expect(results(page)).toBeVisible();
-      await expect(results(page).getByText('Pizza Margherita')).toBeVisible();
-      // A later tap beside it still closes it.
-      await results(page).waitFor();
-      await expect(async () => {
-        await tap(cdp, { x: 200, y: 80 });
-        await expect(results(page)).toHaveCount(0, { timeout: 1000 });
-      }).toPass();
-    });
+  /** A tap beside the open results closes them, once the page's time is past the run of taps. */
+  async function tapBesideCloses(page: Page, cdp: CDPSession): Promise<void> {
+    await expect(results(page)).toHaveAttribute('data-phase', 'open');
+    await expect(results(page).getByText('Pizza Margherita')).toBeVisible();
+    await page.clock.fastForward(TAP_RUN_MS);
+    await tap(cdp, { x: 200, y: 80 });
+    await expect(results(page)).toHaveCount(0);
   }
+
+  test('a second tap as the results come up leaves them open', async ({ page, backend }) => {
+    // The page's clock is held while the results come up, so that the second tap lands on them
+    // while they are still coming up, however busy the machine.
+    await page.clock.install();
+    await openApp(page, backend);
+    await page.getByRole('textbox', { name: 'Recherche' }).fill('pizza');
+    const button = await centre(page, page.getByRole('button', { name: 'Rechercher' }));
+    const cdp = await touch(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await tap(cdp, button);
+    await expect(results(page)).toHaveAttribute('data-phase', 'opening');
+    await tap(cdp, button);
+    await page.clock.resume();
+    // A tap taken as closing would leave them closing, never up.
+    await tapBesideCloses(page, cdp);
+  });
+
+  test('six quick taps leave the results open', async ({ page, backend }) => {
+    await page.clock.install();
+    await openApp(page, backend);
+    await page.getByRole('textbox', { name: 'Recherche' }).fill('pizza');
+    const button = await centre(page, page.getByRole('button', { name: 'Rechercher' }));
+    const cdp = await touch(page);
+    for (let i = 0; i < 6; i++) await tap(cdp, button);
+    await tapBesideCloses(page, cdp);
+  });
 });
 
 test.describe('a category never opened, offline', () => {

@@ -7,12 +7,25 @@ import { Button, Text } from './kit';
 import { renderWithProviders } from '../test_utils';
 import { AppSheet } from './app_sheet';
 import { SHEET_DRAG_TEST_ID } from './app_sheet_types';
-import { OPENING_MS } from './sheet_backdrop';
+import { TAP_RUN_MS } from './sheet_backdrop';
 import { backHandlers } from '../test_back';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
-let holdWhileOpening = false;
+/** The ends of the animations under way that wait for theirs: the test says when they end. */
+const mockAnimationEnds: ((finished: boolean) => void)[] = [];
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  return {
+    ...mock,
+    withTiming: (to: number, _config: unknown, onEnd?: (finished: boolean) => void) => {
+      if (onEnd !== undefined) mockAnimationEnds.push(onEnd);
+      return to;
+    },
+  };
+});
+// The animation's end reaches the screen's thread a moment later.
+const endAnimations = () => act(async () => mockAnimationEnds.splice(0).forEach((end) => end(true)));
 
 function Screen() {
   const [open, setOpen] = useState(false);
@@ -20,12 +33,7 @@ function Screen() {
     <>
       <Text>{open ? 'Feuille ouverte' : 'Feuille fermée'}</Text>
       <Button onPress={() => setOpen(true)}>Ouvrir</Button>
-      <AppSheet
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        accessibilityLabel="Feuille d’essai"
-        holdWhileOpening={holdWhileOpening}
-      >
+      <AppSheet visible={open} onDismiss={() => setOpen(false)} accessibilityLabel="Feuille d’essai">
         <Text>Contenu</Text>
       </AppSheet>
     </>
@@ -43,12 +51,16 @@ function drag(translationY: number, velocityY: number) {
 
 beforeEach(async () => {
   backHandlers.length = 0;
+  mockAnimationEnds.length = 0;
   renderWithProviders(<Screen />);
   fireEvent.press(screen.getByText('Ouvrir'));
   expect(screen.getByText('Feuille ouverte')).toBeOnTheScreen();
   // The sheet's implementation loads on its first opening.
   expect(await screen.findByLabelText('Feuille d’essai')).toBeOnTheScreen();
 });
+
+const tapBeside = () => fireEvent.press(screen.getByTestId('modal-backdrop'));
+const isOpen = () => screen.queryByText('Feuille ouverte') !== null;
 
 it.each([
   { name: 'a long swipe down closes it', translationY: 220, velocityY: 300, closed: true },
@@ -71,31 +83,44 @@ it('the back action closes it, and is left to the screen once it is closed', () 
   expect(backHandlers).toHaveLength(0);
 });
 
-it('a tap beside it closes it', () => {
-  fireEvent.press(screen.getByTestId('modal-backdrop'));
-  expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
-});
-
-describe('held while it opens', () => {
-  beforeAll(() => {
-    holdWhileOpening = true;
+describe('a tap beside it', () => {
+  let now: jest.SpyInstance<number, []>;
+  const at = (ms: number) => now.mockReturnValue(ms);
+  beforeEach(() => {
+    now = jest.spyOn(Date, 'now').mockReturnValue(0);
   });
-  afterAll(() => {
-    holdWhileOpening = false;
+  afterEach(() => now.mockRestore());
+
+  it('closes it at once once it has come up', async () => {
+    await endAnimations();
+    tapBeside();
+    expect(isOpen()).toBe(false);
   });
 
-  it('a tap beside it closes it once it has come up; taps as it comes up, a quick run of them too, do not', () => {
-    const now = jest.spyOn(Date, 'now');
-    const opened = Date.now();
-    for (const at of [0, 200, 400, 600]) {
-      now.mockReturnValue(opened + at);
-      fireEvent.press(screen.getByTestId('modal-backdrop'));
-      expect(screen.getByText('Feuille ouverte')).toBeOnTheScreen();
+  it('does nothing while it comes up, however long that takes', async () => {
+    for (const ms of [0, 400, 5000]) {
+      at(ms);
+      tapBeside();
+      expect(isOpen()).toBe(true);
     }
-    now.mockReturnValue(opened + 600 + OPENING_MS);
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
-    expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
-    now.mockRestore();
+    await endAnimations();
+    at(5000 + TAP_RUN_MS);
+    tapBeside();
+    expect(isOpen()).toBe(false);
+  });
+
+  it('ends a run of taps begun as it came up only after a pause between taps', async () => {
+    tapBeside();
+    await endAnimations();
+    // A finger's taps go on after it is up: all one run with the first.
+    for (const ms of [200, 400, 600]) {
+      at(ms);
+      tapBeside();
+      expect(isOpen()).toBe(true);
+    }
+    at(600 + TAP_RUN_MS);
+    tapBeside();
+    expect(isOpen()).toBe(false);
   });
 });
 

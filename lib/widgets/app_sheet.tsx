@@ -29,9 +29,9 @@ export function LateSheet({
 }
 
 /**
- * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it,
- * a swipe down or the back action closes it. Its animation and gesture kits stay out of the home
- * screen's first bundle.
+ * A bottom sheet no taller than its content (nor than its share of the screen). A tap beside it
+ * once it has come up, a swipe down or the back action closes it. Its animation and gesture kits
+ * stay out of the home screen's first bundle.
  */
 export function AppSheet(props: AppSheetProps) {
   return (

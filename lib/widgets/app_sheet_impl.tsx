@@ -1,8 +1,9 @@
-import { type ComponentProps, createContext, type ReactNode, useContext, useEffect } from 'react';
+import { type ComponentProps, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
-import { Portal } from './kit';
+import { Portal, useTheme } from './kit';
 import Animated, {
+  Easing,
   type SharedValue,
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -16,7 +17,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { AppModal } from './app_modal';
-import { useBackdropDismiss } from './sheet_backdrop';
+import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -42,12 +43,12 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
-  holdWhileOpening = false,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drag = useSharedValue(0);
+  const { opening, appear } = useOpening(visible, useTheme().animation.scale);
   const scrollOffset = useSharedValue(0);
   const scrollGesture = Gesture.Native();
 
@@ -58,7 +59,7 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
-  const backdropDismiss = useBackdropDismiss(visible && holdWhileOpening, onDismiss);
+  const backdropDismiss = useBackdropDismiss(opening, onDismiss);
 
   // Dragging down moves the sheet only while a list inside it is scrolled to its top.
   const pan = Gesture.Pan()
@@ -79,7 +80,10 @@ export function AppSheetImpl({
       }
     });
 
-  const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
+  const dragStyle = useAnimatedStyle(() => ({
+    opacity: appear.get(),
+    transform: [{ translateY: drag.get() }],
+  }));
 
   return (
     <Portal>
@@ -108,6 +112,37 @@ export function AppSheetImpl({
       </AppModal>
     </Portal>
   );
+}
+
+/**
+ * The sheet's box fades in as it comes up, with the kit's modal and at its pace; the sheet is
+ * opening from the moment it shows until that fade has ended (at once with reduced motion, which
+ * the animation kit also follows by itself).
+ */
+function useOpening(visible: boolean, scale: number): { opening: boolean; appear: SharedValue<number> } {
+  // A sheet drawn already shown (its first opening) starts its fade from its first frame.
+  const appear = useSharedValue(visible && scale !== 0 ? 0 : 1);
+  const [open, setOpen] = useState(false);
+  // Each showing starts closed to taps again.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    setOpen(false);
+  }
+  const still = scale === 0;
+  useEffect(() => {
+    if (!visible || still) {
+      appear.set(1);
+      return;
+    }
+    appear.set(0);
+    appear.set(
+      withTiming(1, { duration: scale * APPEAR_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+        if (finished) scheduleOnRN(setOpen, true);
+      }),
+    );
+  }, [visible, still, scale, appear]);
+  return { opening: visible && !still && !open, appear };
 }
 
 /**

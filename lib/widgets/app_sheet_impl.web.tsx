@@ -8,7 +8,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, FlatList, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DragHandlers, watchDrags } from '../platform/drag_events.web';
@@ -16,7 +24,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
-import { useBackdropDismiss } from './sheet_backdrop';
+import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -24,7 +32,7 @@ import {
   type SheetScrollViewProps,
 } from './app_sheet_types';
 import { sheetMaxHeight, sheetStyles } from './app_sheet_look';
-import { Portal } from './kit';
+import { Portal, useTheme } from './kit';
 import {
   type DragDirection,
   type DragSample,
@@ -62,12 +70,12 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
-  holdWhileOpening = false,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
+  const opening = useOpening(visible, useTheme().animation.scale);
   // The drag outlives a redraw, and reads the latest props when it ends.
   const [{ offset, lists, handlers, update }] = useState(() =>
     sheetDrag({ onDismiss, height, reduceMotion }),
@@ -81,7 +89,7 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
-  const backdropDismiss = useBackdropDismiss(visible && holdWhileOpening, onDismiss);
+  const backdropDismiss = useBackdropDismiss(opening.now, onDismiss);
 
   return (
     <Portal>
@@ -95,11 +103,12 @@ export function AppSheetImpl({
           visible={visible}
           accessibilityLabel={accessibilityLabel}
           handlers={handlers}
+          opening={opening.now}
           style={[
             sheetStyles.sheet,
             sheetOnPage,
             { maxHeight: sheetMaxHeight(height, tall), paddingBottom: 16 + insets.bottom },
-            { transform: [{ translateY: offset }] },
+            { opacity: opening.appear, transform: [{ translateY: offset }] },
           ]}
         >
           <View style={sheetStyles.handle} />
@@ -110,6 +119,41 @@ export function AppSheetImpl({
       </AppModal>
     </Portal>
   );
+}
+
+/**
+ * The sheet's box fades in as it comes up, with the kit's modal and at its pace; the sheet is
+ * opening from the moment it shows until that fade has ended (at once with reduced motion).
+ */
+function useOpening(visible: boolean, scale: number): { now: boolean; appear: Animated.Value } {
+  // A sheet drawn already shown (its first opening) starts its fade from its first frame.
+  const [appear] = useState(() => new Animated.Value(visible && scale !== 0 ? 0 : 1));
+  const [open, setOpen] = useState(false);
+  // Each showing starts closed to taps again.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    setOpen(false);
+  }
+  const still = scale === 0;
+  useEffect(() => {
+    if (!visible || still) {
+      appear.setValue(1);
+      return;
+    }
+    appear.setValue(0);
+    const fade = Animated.timing(appear, {
+      toValue: 1,
+      duration: scale * APPEAR_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished) setOpen(true);
+    });
+    return () => fade.stop();
+  }, [visible, still, scale, appear]);
+  return { now: visible && !still && !open, appear };
 }
 
 type Latest = { onDismiss: () => void; height: number; reduceMotion: boolean };
@@ -212,12 +256,14 @@ function SheetFrame({
   visible,
   accessibilityLabel,
   handlers,
+  opening,
   style,
   children,
 }: {
   visible: boolean;
   accessibilityLabel: string;
   handlers: DragHandlers;
+  opening: boolean;
   style: ComponentProps<typeof Animated.View>['style'];
   children: ReactNode;
 }) {
@@ -230,6 +276,7 @@ function SheetFrame({
     <Animated.View
       ref={container}
       testID={SHEET_DRAG_TEST_ID}
+      {...phaseOnPage(visible, opening)}
       role="dialog"
       aria-modal
       accessibilityLabel={accessibilityLabel}
@@ -266,6 +313,11 @@ export function SheetScrollViewImpl({ style, ...props }: SheetScrollViewProps) {
 export function SheetFlatListImpl<T>({ style, ...props }: SheetFlatListProps<T>) {
   const ref = useSheetList();
   return <FlatList {...props} ref={ref} style={[listOnPage, style]} />;
+}
+
+/** The sheet's phase on the page (`data-phase`), for whoever waits for it to be up. */
+function phaseOnPage(visible: boolean, opening: boolean): object {
+  return { dataSet: { phase: visible ? (opening ? 'opening' : 'open') : 'closing' } };
 }
 
 /** Page styles the phone's style types do not name. */

@@ -7,11 +7,6 @@ export type AppSheetProps = {
   /** Tall sheets may grow beyond half the screen; others stop at the usual share. */
   tall?: boolean;
   accessibilityLabel: string;
-  /**
-   * Taps on the backdrop as the sheet comes up do not close it: for a sheet that opens by itself
-   * (on an answer) while the user may still be tapping what stood there.
-   */
-  holdWhileOpening?: boolean;
   children: ReactNode;
 };
 

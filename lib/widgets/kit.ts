@@ -16,6 +16,7 @@ import {
   ThemeProvider,
   TouchableRipple,
   configureFonts,
+  useTheme,
 } from 'react-native-paper';
 
 export type { ModalProps } from 'react-native-paper';
@@ -35,4 +36,5 @@ export {
   ThemeProvider,
   TouchableRipple,
   configureFonts,
+  useTheme,
 };

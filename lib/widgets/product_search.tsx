@@ -134,12 +134,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
   const fixed = fontScale <= 1 && width >= FIXED_ROWS_MIN_WIDTH;
   return (
     <>
-      <AppSheet
-        visible={busy !== null}
-        onDismiss={closeBusy}
-        accessibilityLabel="Recherche de produits"
-        holdWhileOpening
-      >
+      <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
         {busy?.failed ? (
           <Text accessibilityRole="alert" style={styles.failed}>
             {SEARCH_FAILED_TEXT}
@@ -155,7 +150,6 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'none'}
         onDismiss={closeResults}
         accessibilityLabel="Aucun résultat"
-        holdWhileOpening
       >
         <Text style={styles.noResult}>{NO_RESULT_TEXT}</Text>
       </AppSheet>
@@ -163,7 +157,6 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
         visible={state.resultSheet === 'results'}
         onDismiss={closeResults}
         accessibilityLabel="Résultats de la recherche"
-        holdWhileOpening
       >
         <SheetFlatList
           testID={SEARCH_RESULTS_TEST_ID}

@@ -1,29 +1,30 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 // A tap that lands on a sheet's backdrop as the sheet comes up was meant for what stood there
-// before (a second tap on the button that opened it), not for closing it.
+// before (the second tap of a double tap on the button that opened it), not for closing it.
 
-/** A backdrop tap this soon after the sheet appeared, or after such a tap, is not a dismissal. */
-export const OPENING_MS = 350;
+/** Taps closer together than this are one run of taps, as a finger's double tap is. */
+export const TAP_RUN_MS = 300;
 
-/** Whether a backdrop tap at `now` closes a sheet that appeared at `shownAt`, after `lastIgnored`. */
-export function backdropCloses(now: number, shownAt: number, lastIgnored: number | null): boolean {
-  // A quick run of taps counts as one, however long it lasts.
-  const since = Math.max(shownAt, lastIgnored ?? shownAt);
-  return now - since >= OPENING_MS;
+/** Whether a backdrop tap at `now` closes the sheet, the last tap it swallowed at `lastSwallowed`. */
+export function backdropCloses(opening: boolean, now: number, lastSwallowed: number | null): boolean {
+  if (opening) return false;
+  // A run of taps begun as the sheet came up is swallowed to its end, however long it lasts.
+  return lastSwallowed === null || now - lastSwallowed >= TAP_RUN_MS;
 }
 
-/** The backdrop's dismissal for a sheet held while `held` (shown): taps as it opens do nothing. */
-export function useBackdropDismiss(held: boolean, onDismiss: () => void): () => void {
-  const shownAt = useRef<number | null>(null);
-  const lastIgnored = useRef<number | null>(null);
+/** The backdrop's dismissal for a sheet that is `opening` until its opening animation has ended. */
+export function useBackdropDismiss(opening: boolean, onDismiss: () => void): () => void {
+  const lastSwallowed = useRef<number | null>(null);
   useEffect(() => {
-    shownAt.current = held ? Date.now() : null;
-    lastIgnored.current = null;
-  }, [held]);
+    if (opening) lastSwallowed.current = null;
+  }, [opening]);
   return useCallback(() => {
     const now = Date.now();
-    if (shownAt.current === null || backdropCloses(now, shownAt.current, lastIgnored.current)) onDismiss();
-    else lastIgnored.current = now;
-  }, [onDismiss]);
+    if (backdropCloses(opening, now, lastSwallowed.current)) onDismiss();
+    else lastSwallowed.current = now;
+  }, [opening, onDismiss]);
 }
+
+/** How long the sheet's box takes to fade in: in step with the kit's modal, scaled as it is. */
+export const APPEAR_MS = 220;
