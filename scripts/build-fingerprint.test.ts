@@ -22,7 +22,7 @@ function write(root: string, file: string, text: string): void {
 const env = { EXPO_PUBLIC_LATITUDE: '33.5', HOME: '/root' };
 
 test('what goes into the build changes the fingerprint, the rest does not', () => {
-  const cases: [string, (root: string) => [NodeJS.ProcessEnv, string | null], boolean][] = [
+  const cases: [string, (root: string) => [Record<string, string>, string | null], boolean][] = [
     ['a screen', (root) => (write(root, 'lib/screens/home.tsx', 'edited'), [env, null]), true],
     ['a new file under lib/', (root) => (write(root, 'lib/new.ts', ''), [env, null]), true],
     ['a public file', (root) => (write(root, 'public/manifest.json', '{}'), [env, null]), true],

@@ -29,7 +29,11 @@ function filesUnder(root: string, dir: string): string[] {
     .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
 }
 
-export function buildFingerprint(root: string, env: NodeJS.ProcessEnv, chromium: string | null): string {
+export function buildFingerprint(
+  root: string,
+  env: Record<string, string | undefined>,
+  chromium: string | null,
+): string {
   const hash = createHash('sha256');
   const files = [...BUILD_INPUT_DIRS.flatMap((dir) => filesUnder(root, dir)), ...BUILD_INPUT_FILES].sort();
   for (const file of files) {
