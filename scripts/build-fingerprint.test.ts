@@ -29,6 +29,7 @@ test('what goes into the build changes the fingerprint, the rest does not', () =
     ['a build script', (root) => (write(root, 'scripts/first-frame.ts', 'x'), [env, null]), true],
     ['the lock file', (root) => (write(root, 'package-lock.json', '{"a":1}'), [env, null]), true],
     ['app.config.ts appearing', (root) => (write(root, 'app.config.ts', ''), [env, null]), true],
+    ['a .env file', (root) => (write(root, '.env.local', 'EXPO_PUBLIC_X=1'), [env, null]), true],
     ['an app setting', () => [{ ...env, EXPO_PUBLIC_LATITUDE: '34' }, null], true],
     ['BACKEND_URL', () => [{ ...env, BACKEND_URL: 'https://x.example' }, null], true],
     ['Chromium found', () => [env, '/usr/bin/chromium'], true],

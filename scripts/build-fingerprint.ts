@@ -1,8 +1,9 @@
 // What goes into a web build, hashed, so `npm start` can serve the last build again when nothing
 // that shapes it has changed. Covered: every file under lib/, public/ and scripts/, the entry and
 // the build's configuration (index.ts, app.config.ts, babel, metro, tsconfig), package.json and
-// package-lock.json (which pin node_modules), the Node version, whether Chromium is found (it
-// draws the first frame) and every EXPO_* / BACKEND_URL / NODE_ENV / CHROMIUM_PATH setting.
+// package-lock.json (which pin node_modules), the .env files the bundler reads, the Node version,
+// whether Chromium is found (it draws the first frame) and every EXPO_* / BACKEND_URL / NODE_ENV /
+// CHROMIUM_PATH setting.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,7 +36,13 @@ export function buildFingerprint(
   chromium: string | null,
 ): string {
   const hash = createHash('sha256');
-  const files = [...BUILD_INPUT_DIRS.flatMap((dir) => filesUnder(root, dir)), ...BUILD_INPUT_FILES].sort();
+  // The bundler loads EXPO_PUBLIC_* settings from .env, .env.local, .env.production… as well.
+  const envFiles = readdirSync(root).filter((name) => name.startsWith('.env'));
+  const files = [
+    ...BUILD_INPUT_DIRS.flatMap((dir) => filesUnder(root, dir)),
+    ...BUILD_INPUT_FILES,
+    ...envFiles,
+  ].sort();
   for (const file of files) {
     const full = path.join(root, file);
     hash.update(file).update('\0');
