@@ -38,11 +38,6 @@ function found(name) {
   }
 }
 
-const hasChromium = () =>
-  process.env.CHROMIUM_PATH
-    ? existsSync(process.env.CHROMIUM_PATH)
-    : ['chromium', 'chromium-browser', 'google-chrome'].some(found);
-
 const installed = 'node_modules/.package-lock.json';
 if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs) {
   await run('Installing dependencies (npm ci, about 2 to 3 min on a fresh clone)', 'npm', [
@@ -52,21 +47,29 @@ if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(i
   ]);
 }
 
-if (!hasChromium()) {
+if (process.env.CHROMIUM_PATH) {
+  if (!existsSync(process.env.CHROMIUM_PATH))
+    console.warn(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, where there is no file.`);
+} else if (!['chromium', 'chromium-browser', 'google-chrome'].some(found)) {
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (root && found('apt-get')) {
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    await run('Chromium is missing: apt-get update', 'apt-get', ['update'], env);
-    await run(
-      'Installing Chromium (apt-get install chromium)',
-      'apt-get',
-      ['install', '-y', 'chromium'],
-      env,
-    );
-  } else {
+  const missing = () =>
     console.warn(
       'Chromium is missing: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).\n' +
         'Without it the web page ships without its pre-drawn first frame and the browser journeys cannot run.',
     );
-  }
+  if (root && found('apt-get')) {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    try {
+      await run('Chromium is missing: apt-get update', 'apt-get', ['update'], env);
+      await run(
+        'Installing Chromium (apt-get install chromium)',
+        'apt-get',
+        ['install', '-y', 'chromium'],
+        env,
+      );
+    } catch (error) {
+      console.warn(String(error));
+      missing();
+    }
+  } else missing();
 }
