@@ -6,7 +6,8 @@ import { buildWeb } from './build-web';
 
 async function start(): Promise<void> {
   const dist = path.resolve(__dirname, '..', 'dist');
-  await buildWeb(dist);
+  // A restart with nothing changed serves the last build (the journeys always rebuild).
+  await buildWeb(dist, { reuse: true });
   const port = Number(process.env.PORT ?? 8080);
   const server = await startDevBackend({ port, staticDir: dist });
   const local = `http://localhost:${server.port}`;

@@ -1,7 +1,7 @@
 // Builds the web app: the static export, then its service worker, which lists the export's files.
 // BACKEND_URL (or EXPO_PUBLIC_BACKEND_URL) points the build at another backend; without it the
 // app talks to the site that serves it.
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { drawFirstFrame } from './first-frame';
+import { buildFingerprint, forgetBuild, isBuildCurrent, recordBuild } from './build-fingerprint';
+import { drawFirstFrame, findChromium } from './first-frame';
 import { startFileCode, startFileName, withPageStart } from './page_start';
 
 const root = path.resolve(__dirname, '..');
@@ -46,7 +47,49 @@ const NOT_PRECACHED = ['assets/node_modules/**'];
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
 const BUILD_ID_MARK = '__QUORVEL_BUILD_ID__';
 
-export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<void> {
+/** Runs one step of the build, saying what runs and how long it took. */
+export async function step<T>(label: string, work: () => Promise<T>): Promise<T> {
+  console.log(`▸ ${label}…`);
+  const started = Date.now();
+  const result = await work();
+  console.log(`✓ ${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+/** Runs a command with its own output, and a line every 15 s while it says nothing of its own. */
+export function runWithHeartbeat(
+  command: string,
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv },
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn(command, args, { ...options, stdio: 'inherit' });
+    const beat = setInterval(
+      () => console.log(`  … still running (${Math.round((Date.now() - started) / 1000)} s)`),
+      15_000,
+    );
+    child.on('error', (error) => {
+      clearInterval(beat);
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      clearInterval(beat);
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+export type BuildOptions = {
+  /** Serve the last build again when its fingerprint matches (see build-fingerprint.ts). */
+  reuse?: boolean;
+};
+
+export async function buildWeb(
+  outputDir = path.join(root, 'dist'),
+  options: BuildOptions = {},
+): Promise<void> {
   // Drops unused exports from the production bundle (see metro.config.js).
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -60,15 +103,36 @@ export async function buildWeb(outputDir = path.join(root, 'dist')): Promise<voi
       .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
       .map(([key, value]) => [`process.env.${key}`, JSON.stringify(value)]),
   );
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const fingerprint = buildFingerprint(root, env, findChromium());
+  if (options.reuse && isBuildCurrent(outputDir, fingerprint)) {
+    console.log(`Nothing that goes into the build has changed: serving the last build (${outputDir}).`);
+    return;
+  }
+  forgetBuild(outputDir);
+  const started = Date.now();
+
+  await step('Web export (Metro bundles the app from an empty cache, about 1 min)', () =>
+    runWithHeartbeat('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      cwd: root,
+      env,
+    }),
+  );
 
   // Before the worker is built: the page it keeps for offline use is the one with the frame and
   // the early requests.
-  await drawFirstFrame(outputDir);
+  await step('First frame drawn into the page (Chromium)', () => drawFirstFrame(outputDir));
+  await step('Page start script, service worker and its file list', () =>
+    buildWorker(outputDir, env, publicEnv),
+  );
+  recordBuild(outputDir, fingerprint);
+  console.log(`Web build done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+async function buildWorker(
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+  publicEnv: Record<string, string>,
+): Promise<void> {
   const indexHtml = path.join(outputDir, 'index.html');
   const startCode = startFileCode(env.EXPO_PUBLIC_BACKEND_URL);
   const startFile = startFileName(startCode);

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { forgetBuild } from './build-fingerprint';
 import { buildWeb } from './build-web';
 
 async function run(): Promise<void> {
@@ -26,6 +27,7 @@ async function run(): Promise<void> {
     });
   } finally {
     rmSync(httpDist, { recursive: true, force: true });
+    forgetBuild(httpDist);
   }
 }
 
