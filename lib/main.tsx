@@ -28,6 +28,7 @@ import { closeMessage, MessageHost, showMessage } from './utils/message_dialog';
 import { useAnyModalLayer } from './utils/modal_layers';
 import { useReduceMotion } from './utils/use_reduce_motion';
 import { kitSettings } from './widgets/kit_icon';
+import { HOME_IDS } from './widgets/home_test_ids';
 import { RootErrorBoundary } from './widgets/root_error';
 
 export { _firebaseMessagingBackgroundHandler };
@@ -97,7 +98,7 @@ function FirstScreenDrawn() {
 function RefusedConfig({ message }: { message: string }) {
   useLayoutEffect(dropFirstFrame, []);
   return (
-    <View style={styles.refused}>
+    <View testID={HOME_IDS.refused} style={styles.refused}>
       <Text accessibilityRole="alert" style={styles.refusedText}>
         {message}
       </Text>

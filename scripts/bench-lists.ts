@@ -4,12 +4,12 @@
 // Several builds are measured one after the other in the same run, each served by the dev backend.
 // BENCH_LISTS_CAP_MS (default 90000) caps how long one case may take before it is reported as over;
 // BENCH_LISTS_CPU (default 1) slows the page's processor that many times.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevBackend } from '../dev-backend/server';
+import { chromiumPath } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 const CAP_MS = Number(process.env.BENCH_LISTS_CAP_MS ?? 90_000);
@@ -72,13 +72,6 @@ type Probe = {
   firstRowAt: number | null;
   longTasks: { start: number; duration: number }[];
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 async function measure(browser: Browser, url: string, item: Case) {
   const context = await browser.newContext({

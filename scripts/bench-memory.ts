@@ -8,7 +8,8 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startDevBackend } from '../dev-backend/server';
-import { chromiumPath, memory, signInAndOut } from './bench';
+import { memory, signInAndOut } from './bench';
+import { chromiumPath } from './chromium';
 import { buildWeb } from './build-web';
 
 const dist = path.resolve(__dirname, '..', 'dist');

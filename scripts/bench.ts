@@ -6,7 +6,7 @@
 //   BENCH_LATENCY_MS (default 150), BENCH_RUNS (default 5), BENCH_LH_RUNS (Lighthouse runs of each
 //   page, default 3), BENCH_MEM_RUNS (sign-in/out series, default 1), BENCH_SKIP_BUILD=1 to reuse
 //   dist/.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,7 @@ import {
   productsOf,
 } from '../dev-backend/seed';
 import { buildWeb } from './build-web';
+import { chromiumPath } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -43,13 +44,6 @@ const WARM_UP_TRIPS = 5;
 const firstCategory = CATEGORIES[0]!;
 const firstProduct = productsOf(firstCategory.termId)[0]!;
 const firstOffer = OFFERS[0]!;
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 // Runs in the page before the app: stamps request starts and the first frame at which each piece of
 // the home screen is on screen, checking once per animation frame.

@@ -32,7 +32,7 @@ describe('the page with its first frame', () => {
     );
     assert.ok(head.includes('.css-1{color:red}'));
     const frame = page.indexOf(
-      '<div id="first-frame" aria-hidden="true" inert><div class="css-1">Bienvenue !</div></div>',
+      '<div id="first-frame" aria-hidden="true" inert=""><div class="css-1">Bienvenue !</div></div>',
     );
     assert.ok(frame > 0 && frame < page.indexOf('<div id="root"></div>'));
     // The notice stays, moved over the empty offers box.
@@ -56,7 +56,8 @@ describe('the page with its first frame', () => {
 
   it('puts captured text in as it is, dollar signs included', () => {
     const page = withFrame(PAGE, capture({ html: "<div>$& $' $1</div>", css: '.b{content:"$`"}' }));
-    assert.ok(page.includes("<div>$& $' $1</div>"));
+    // The same text, written by the page's serializer.
+    assert.ok(page.includes("<div>$&amp; $' $1</div>"));
     assert.ok(page.includes('.b{content:"$`"}'));
   });
 

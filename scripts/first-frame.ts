@@ -2,14 +2,21 @@
 // any script has run. The frame is the app's own drawing: the built app is opened once in headless
 // Chromium, with every backend request held so the screen stays in its signed-out loading state,
 // and the home screen's DOM and the style rules the app generated are taken as they are.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { defaultTreeAdapter as tree, parse, parseFragment, serialize } from 'parse5';
+import type { DefaultTreeAdapterMap } from 'parse5';
 import { chromium, type Route } from 'playwright-core';
 
 import { FRAME_ID } from '../lib/platform/first_frame.web';
+import { HOME_IDS } from '../lib/widgets/home_test_ids';
+import { findChromium } from './chromium';
 import { startDataElement } from './page_start';
+
+type ParsedNode = DefaultTreeAdapterMap['node'];
+type ParsedElement = DefaultTreeAdapterMap['element'];
+type ParsedChild = DefaultTreeAdapterMap['childNode'];
 
 // A made-up origin: every request of the page is answered from the export or held, none leaves.
 const ORIGIN = 'http://localhost:47913';
@@ -30,23 +37,6 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
-
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
 
 /** The built app does not open on its home screen (it refuses its backend's address). */
 export class NoHomeScreen extends Error {
@@ -121,11 +111,14 @@ export async function captureHome(outputDir: string, executablePath: string): Pr
     page.setDefaultTimeout(CAPTURE_TIMEOUT_MS);
     await page.goto(`${ORIGIN}/`);
     // A build whose backend address the app refuses shows only that refusal: no home screen.
-    const shown = await page.waitForFunction(() => {
-      const text = document.getElementById('root')?.innerText ?? '';
-      if (text.includes('Adresse du serveur')) return 'refused';
-      return text.includes('Bienvenue !') && text.includes('PLAT DE LA SEMAINE') ? 'home' : false;
-    });
+    // The defined state: the greeting and the dish drawn, the offers and the categories each
+    // showing their loading indicator, as every backend request is held.
+    const shown = await page.waitForFunction((ids) => {
+      const drawn = (id: string) => document.querySelector(`#root [data-testid="${id}"]`) !== null;
+      if (drawn(ids.refused)) return 'refused';
+      const home = [ids.greeting, ids.dish, ids.offers, ids.offersLoading, ids.categoriesLoading];
+      return home.every(drawn) ? 'home' : false;
+    }, HOME_IDS);
     if ((await shown.jsonValue()) === 'refused') throw new NoHomeScreen();
     // The fonts and the pictures on the first screen (a lazy one out of sight never loads).
     await page.waitForFunction(
@@ -141,7 +134,7 @@ export async function captureHome(outputDir: string, executablePath: string): Pr
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
     );
-    return await page.evaluate(takeFrame, { width: WIDTH, height: HEIGHT, frameId: FRAME_ID });
+    return await page.evaluate(takeFrame, { width: WIDTH, height: HEIGHT, frameId: FRAME_ID, ids: HOME_IDS });
   } finally {
     for (const route of held) await route.abort().catch(() => undefined);
     await browser.close();
@@ -149,7 +142,17 @@ export async function captureHome(outputDir: string, executablePath: string): Pr
 }
 
 /** Runs in the page: the home screen as markup and the rules it is drawn with. */
-function takeFrame({ width, height, frameId }: { width: number; height: number; frameId: string }): Capture {
+function takeFrame({
+  width,
+  height,
+  frameId,
+  ids: testIds,
+}: {
+  width: number;
+  height: number;
+  frameId: string;
+  ids: typeof HOME_IDS;
+}): Capture {
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root in the page');
 
@@ -186,12 +189,39 @@ function takeFrame({ width, height, frameId }: { width: number; height: number; 
         (getComputedStyle(element).fontFamily.split(',')[0] ?? '').trim().replace(/^["']|["']$/g, ''),
       );
   });
+  // Only the rules the frame's markup uses: the app adds rules as its parts load (a late chunk, a
+  // part drawn elsewhere), and the page must not change with when they came.
+  const classes = new Set<string>();
+  for (const element of [copy, ...Array.from(copy.querySelectorAll('*'))])
+    element.classList.forEach((name) => classes.add(name));
+  const ruleClasses = (text: string) => Array.from(text.matchAll(/\.([\w-]+)/g), (match) => match[1]!);
+  const used = (rule: CSSRule): boolean => {
+    if (rule instanceof CSSStyleRule) {
+      const named = ruleClasses(rule.selectorText);
+      // Rules on elements (html, body) or on no class at all are the page's, kept.
+      return named.length === 0
+        ? !/^\[stylesheet-group/.test(rule.selectorText)
+        : named.some((n) => classes.has(n));
+    }
+    if (rule instanceof CSSGroupingRule) return Array.from(rule.cssRules).some(used);
+    return !(rule instanceof CSSKeyframesRule);
+  };
   const fonts = new Set<string>();
   const css: string[] = [];
+  const kept: CSSRule[] = [];
+  const keyframes: CSSKeyframesRule[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     // The page's own reset is in index.html already.
     if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.id === 'expo-reset') continue;
     for (const rule of Array.from(sheet.cssRules)) {
+      if (rule instanceof CSSKeyframesRule) keyframes.push(rule);
+      else if (used(rule)) kept.push(rule);
+    }
+  }
+  // Animations only as far as a kept rule or the markup names them.
+  const named = kept.map((rule) => rule.cssText).join('\n') + copy.innerHTML;
+  for (const rule of [...kept, ...keyframes.filter((frames) => named.includes(frames.name))]) {
+    {
       css.push(rule.cssText);
       if (!(rule instanceof CSSFontFaceRule)) continue;
       const family = rule.style
@@ -202,6 +232,12 @@ function takeFrame({ width, height, frameId }: { width: number; height: number; 
       if (families.has(family) && file?.[1] !== undefined) fonts.add(file[1]);
     }
   }
+
+  // A loading indicator turns by script: drawn still, at rest, whatever moment it was taken at.
+  for (const id of [testIds.offersLoading, testIds.categoriesLoading])
+    copy
+      .querySelectorAll<HTMLElement>(`[data-testid="${id}"] [style*="transform"]`)
+      .forEach((element) => element.style.removeProperty('transform'));
 
   const all = [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('*'))];
   for (const element of all) {
@@ -235,13 +271,7 @@ function takeFrame({ width, height, frameId }: { width: number; height: number; 
         );
 
   // The offers' box is empty until the scripts run: the notice for a page without them goes there.
-  const offersHeading = Array.from(copy.querySelectorAll('*')).find(
-    (element) => element.children.length === 0 && element.textContent === 'ACTUALITÉ ET PROMO',
-  );
-  const offersIndex = copies.findIndex(
-    (element) => element === offersHeading?.parentElement?.nextElementSibling,
-  );
-  const offersBox = originals[offersIndex]?.getBoundingClientRect() ?? null;
+  const offersBox = root.querySelector(`[data-testid="${testIds.offers}"]`)?.getBoundingClientRect() ?? null;
   const notice =
     offersBox === null
       ? null
@@ -259,34 +289,67 @@ function takeFrame({ width, height, frameId }: { width: number; height: number; 
   return { html: copy.innerHTML, css: css.join('\n'), picture, fonts: [...fonts], notice };
 }
 
-const escapeAttribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+/** Every element under `node`, in document order. */
+function elements(node: ParsedNode): ParsedElement[] {
+  const children = 'childNodes' in node ? node.childNodes : [];
+  return children.flatMap((child) =>
+    tree.isElementNode(child) ? [child, ...elements(child)] : 'childNodes' in child ? elements(child) : [],
+  );
+}
+
+const attribute = (element: ParsedElement, name: string): string | undefined =>
+  element.attrs.find((attr) => attr.name === name)?.value;
+
+/** Markup parsed as a body's and put at the end of `parent`, or before `before`. */
+function insert(parent: ParsedElement, markup: string, before?: ParsedChild): void {
+  for (const node of [...parseFragment(markup).childNodes])
+    if (before === undefined) tree.appendChild(parent, node);
+    else tree.insertBefore(parent, node, before);
+}
 
 /** The exported page with the frame in it, the picture and the fonts asked for first. */
 export function withFrame(page: string, capture: Capture): string {
-  const head = [
-    `<link rel="preload" as="image" href="${escapeAttribute(capture.picture)}" fetchpriority="high" />`,
-    ...capture.fonts.map(
-      (font) =>
-        `<link rel="preload" as="font" type="font/woff2" href="${escapeAttribute(font)}" crossorigin />`,
-    ),
-    `<style id="${FRAME_ID}-style">`,
+  const document = parse(page);
+  const all = elements(document);
+  const head = all.find((element) => element.tagName === 'head');
+  const root = all.find((element) => attribute(element, 'id') === 'root');
+  if (head === undefined || root === undefined || root.childNodes.length > 0 || root.parentNode === null)
+    throw new Error('The exported page has no head or no empty #root');
+  const style = tree.createElement('style', head.namespaceURI, [{ name: 'id', value: `${FRAME_ID}-style` }]);
+  const css = [
     // Over #root and laid out as it is, until the app's own screen is drawn under it.
     `#${FRAME_ID}{position:fixed;inset:0;display:flex;flex-direction:column;z-index:1;background:#fff;pointer-events:none}`,
+    // Text in a style element is not escaped when written: none of it may close the element.
     capture.css.replace(/<\/style/gi, '<\\/style'),
     // The notice for a page without scripts sits over the frame's empty offers box, where it
     // covers neither the picture nor the greeting nor the headings.
     capture.notice === null
       ? ''
       : `.noscript{position:fixed;z-index:2;top:${capture.notice.top}px;left:${capture.notice.left}px;right:${capture.notice.right}px;height:${capture.notice.height}px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;background:#fff}`,
-    '</style>',
-  ].join('\n');
-  // Both places are found in the exported page itself, never in what is put into it.
-  const headEnd = page.indexOf('</head>');
-  const root = page.indexOf('<div id="root"></div>');
-  if (headEnd < 0 || root < headEnd) throw new Error('The exported page has no </head> or no empty #root');
-  const frame = `<div id="${FRAME_ID}" aria-hidden="true" inert>${capture.html}</div>`;
-  const drawn = `${page.slice(0, headEnd)}${head}\n${page.slice(headEnd, root)}${frame}${page.slice(root)}`;
-  return scriptsAfterPicture(drawn, capture.picture);
+  ];
+  tree.insertText(style, css.join('\n'));
+  const link = (attrs: Record<string, string>) =>
+    tree.createElement(
+      'link',
+      head.namespaceURI,
+      Object.entries(attrs).map(([name, value]) => ({ name, value })),
+    );
+  for (const element of [
+    link({ rel: 'preload', as: 'image', href: capture.picture, fetchpriority: 'high' }),
+    ...capture.fonts.map((font) =>
+      link({ rel: 'preload', as: 'font', type: 'font/woff2', href: font, crossorigin: '' }),
+    ),
+    style,
+  ])
+    tree.appendChild(head, element);
+  const frame = tree.createElement('div', root.namespaceURI, [
+    { name: 'id', value: FRAME_ID },
+    { name: 'aria-hidden', value: 'true' },
+    { name: 'inert', value: '' },
+  ]);
+  insert(frame, capture.html);
+  tree.insertBefore(root.parentNode, frame, root);
+  return scriptsAfterPicture(serialize(document), capture.picture);
 }
 
 /**
@@ -296,16 +359,22 @@ export function withFrame(page: string, capture: Capture): string {
  * the list written here in their place.
  */
 export function scriptsAfterPicture(page: string, picture: string): string {
-  const scripts: string[] = [];
-  const without = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src: string) => {
-    scripts.push(src);
-    return '';
-  });
-  if (scripts.length === 0) return page;
-  const bodyEnd = without.lastIndexOf('</body>');
-  if (bodyEnd < 0) throw new Error('The exported page has no </body>');
+  const document = parse(page);
+  const all = elements(document);
+  const tags = all.filter(
+    (element) =>
+      element.tagName === 'script' &&
+      attribute(element, 'src') !== undefined &&
+      attribute(element, 'defer') !== undefined,
+  );
+  if (tags.length === 0) return page;
+  const body = all.find((element) => element.tagName === 'body');
+  if (body === undefined) throw new Error('The exported page has no body');
   // In order, as the deferred tags ran.
-  return `${without.slice(0, bodyEnd)}${startDataElement({ scripts, picture })}${without.slice(bodyEnd)}`;
+  const scripts = tags.map((tag) => attribute(tag, 'src')!);
+  for (const tag of tags) tree.detachNode(tag);
+  insert(body, startDataElement({ scripts, picture }));
+  return serialize(document);
 }
 
 /** Puts the frame into outputDir/index.html; without Chromium the page ships without it. */

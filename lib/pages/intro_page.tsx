@@ -21,6 +21,7 @@ import { TOOLBAR_HEIGHT, useOffersHeight } from '../widgets/home_layout';
 import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
 import { headingProps, MAIN_REGION } from '../widgets/headings';
+import { HOME_IDS } from '../widgets/home_test_ids';
 import { SideMenu } from '../widgets/side_menu';
 import { greetingText, IntroPageState, offlineLine } from './intro_page_state';
 
@@ -78,7 +79,9 @@ const Greeting = observer(function Greeting({
         end={{ x: 1, y: 0.5 }}
         style={StyleSheet.absoluteFill}
       />
-      <Text style={styles.greetingText}>{greetingText(isLoaded, balance, state.firstName)}</Text>
+      <Text testID={HOME_IDS.greeting} style={styles.greetingText}>
+        {greetingText(isLoaded, balance, state.firstName)}
+      </Text>
     </View>
   );
 });
@@ -108,6 +111,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
         accessibilityRole="button"
         accessibilityLabel={`Plat de la semaine : ${title}`}
         onPress={() => setOpen(true)}
+        testID={HOME_IDS.dish}
         style={[styles.dish, { minHeight: DISH_HEIGHT * textScale }]}
         borderless
       >
@@ -202,7 +206,7 @@ export const IntroPage = observer(function IntroPage() {
           <OfflineLine state={state} />
           <SearchRow state={state} />
           <Heading text="ACTUALITÉ ET PROMO" />
-          <View style={[styles.offers, { height: offersHeight }]}>
+          <View testID={HOME_IDS.offers} style={[styles.offers, { height: offersHeight }]}>
             <ImageSliderPage />
           </View>
           <Heading text="CONSULTER PAR CATÉGORIE" />

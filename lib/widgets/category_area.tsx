@@ -13,6 +13,7 @@ import { deferredWidgets } from '../utils/deferred';
 import { KeptValue, useKept, useKeptState } from '../utils/screen_keep';
 import { useTextScale } from '../utils/text_scale';
 import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
+import { HOME_IDS } from './home_test_ids';
 
 const TABS_HEIGHT = 56;
 const CHIP_HEIGHT = 40;
@@ -93,7 +94,11 @@ export const CategoryArea = observer(function CategoryArea({
   if (categories.isLoading) {
     return (
       <View style={[styles.tabs, styles.centre]}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des catégories" />
+        <ActivityIndicator
+          testID={HOME_IDS.categoriesLoading}
+          color={colors.accent}
+          accessibilityLabel="Chargement des catégories"
+        />
       </View>
     );
   }

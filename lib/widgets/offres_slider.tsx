@@ -10,6 +10,7 @@ import { colors } from '../theme';
 import { deferredWidgets } from '../utils/deferred';
 import { useKept } from '../utils/screen_keep';
 import { useOffersHeight } from './home_layout';
+import { HOME_IDS } from './home_test_ids';
 
 /** The fetch the view shows: pending, failed with its text, or done with its offers. */
 export type OffersFuture =
@@ -113,7 +114,11 @@ export function ImageSliderPage() {
   useEffect(() => (retryWidgets === null ? undefined : onForeground(retryWidgets)), [retryWidgets]);
   const spinner = (
     <View style={styles.centre}>
-      <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des offres" />
+      <ActivityIndicator
+        testID={HOME_IDS.offersLoading}
+        color={colors.accent}
+        accessibilityLabel="Chargement des offres"
+      />
     </View>
   );
 
