@@ -11,7 +11,8 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { buildFingerprint, forgetBuild, isBuildCurrent, recordBuild } from './build-fingerprint';
-import { drawFirstFrame, findChromium } from './first-frame';
+import { findChromium } from './chromium';
+import { drawFirstFrame } from './first-frame';
 import { startFileCode, startFileName, withPageStart } from './page_start';
 
 const root = path.resolve(__dirname, '..');
