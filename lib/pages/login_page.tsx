@@ -53,6 +53,7 @@ export function LoginPage() {
         'Numéro de téléphone ou mot de passe invalide',
         'Ok',
         FormHelper.closeMessage,
+        { alert: true },
       );
       return;
     }

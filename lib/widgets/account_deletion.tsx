@@ -56,7 +56,7 @@ export function AccountDeletion() {
       if (error instanceof SessionEndedError) return;
       // The account is untouched; the user must learn that the request did not get through.
       if (!mounted.current || !session.current) return;
-      showMessage('Erreur', failureText(error), 'OK', closeMessage);
+      showMessage('Erreur', failureText(error), 'OK', closeMessage, { alert: true });
       return;
     }
     if (!session.current) {
@@ -65,7 +65,15 @@ export function AccountDeletion() {
     }
     if (status !== 200) {
       if (mounted.current) {
-        showMessage('Erreur', `Échec de la suppression de votre compte. Code: ${status}`, 'OK', closeMessage);
+        showMessage(
+          'Erreur',
+          `Échec de la suppression de votre compte. Code: ${status}`,
+          'OK',
+          closeMessage,
+          {
+            alert: true,
+          },
+        );
       } else {
         console.log(`Account deletion refused with status ${status}`);
       }
