@@ -5,7 +5,7 @@ import { Text } from './kit';
 import { config } from '../config';
 import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
-import { useMounted } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_mounted';
 import { AppSheet, SheetScrollView } from './app_sheet';
 import { headingProps } from './headings';
 
@@ -27,7 +27,7 @@ function showRestaurant(app: MapApp): void {
  */
 export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet: ReactNode } {
   const [apps, setApps] = useState<MapApp[] | null>(null);
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
 
   const openMapsSheet = useCallback(async () => {
     let listed: MapApp[];
@@ -37,8 +37,8 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
       console.log(`Could not list the map apps: ${String(error)}`);
       return;
     }
-    if (mounted.current) setApps(listed);
-  }, [mounted]);
+    if (!screenSignal().aborted) setApps(listed);
+  }, [screenSignal]);
 
   const close = useCallback(() => setApps(null), []);
 
