@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from './kit';
 
 import { config } from '../config';
+import { loadOnce } from '../load_once';
 import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
 import { useScreenSignal } from '../utils/use_mounted';
@@ -10,7 +11,7 @@ import { AppSheet, SheetScrollView } from './app_sheet';
 import { headingProps } from './headings';
 
 // The map-app launcher loads when the chooser is first opened, not with the home screen.
-const mapLauncher = () => import('../platform/maps');
+const mapLauncher = loadOnce(() => import('../platform/maps')).start;
 
 function showRestaurant(app: MapApp): void {
   const marker = { latitude: config.latitude, longitude: config.longitude, title: config.restaurantName };

@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { loadOnce } from './load_once';
+
+describe('loadOnce', () => {
+  it('shares one load, tells its listeners, and answers it to every later call', async () => {
+    let finish: (value: string) => void = () => undefined;
+    const load = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    const once = loadOnce(load);
+    const told = jest.fn();
+    once.subscribe(told);
+    const asked = [once.start(), once.start()];
+    expect(once.loaded()).toBeNull();
+    finish('module');
+    await expect(Promise.all(asked)).resolves.toEqual(['module', 'module']);
+    await expect(once.start()).resolves.toBe('module');
+    expect(once.loaded()).toBe('module');
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that fails fails its callers, and the next call loads again', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue('module');
+    const once = loadOnce(load);
+    await expect(once.start()).rejects.toThrow('Loading chunk failed');
+    expect(once.begun()).toBe(false);
+    await expect(once.start()).resolves.toBe('module');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The app's sources, tests left out. */
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sources(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+it('loads later code only through the one loader, never by a bare import()', () => {
+  const bare = sources(__dirname).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/^.*\bimport\(.*$/gm)]
+      .map(([line]) => line.trim())
+      .filter((line) => !/\b(loadOnce|deferred|lateDecoders)\(\(\) => import\(/.test(line))
+      .filter((line) => !line.startsWith('//') && !line.startsWith('*'))
+      .map((line) => `${path.relative(__dirname, file)}: ${line}`),
+  );
+  expect(bare).toEqual([]);
+});
