@@ -27,7 +27,6 @@ describe('loadOnce', () => {
       .mockResolvedValue('module');
     const once = loadOnce(load);
     await expect(once.start()).rejects.toThrow('Loading chunk failed');
-    expect(once.begun()).toBe(false);
     await expect(once.start()).resolves.toBe('module');
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -13,8 +13,6 @@ export type LoadOnce<T> = {
   loaded(): T | null;
   /** Told each time a load succeeds; answers the unsubscribe. */
   subscribe(listener: () => void): () => void;
-  /** Whether a load runs or has succeeded. */
-  begun(): boolean;
 };
 
 export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
@@ -46,6 +44,5 @@ export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    begun: () => pending !== null,
   };
 }

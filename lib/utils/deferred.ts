@@ -26,7 +26,8 @@ export function deferred<T>(load: () => Promise<T>) {
    * a function that calls it off if it has not begun.
    */
   function startWhenIdle(timeout = 2000): () => void {
-    if (once.begun()) return () => undefined;
+    // One under way already is shared by the idle start, which then asks nothing more.
+    if (once.loaded() !== null) return () => undefined;
     const begin = () => void start().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(begin, { timeout });
