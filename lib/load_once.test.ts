@@ -4,19 +4,14 @@ import path from 'node:path';
 import { loadOnce } from './load_once';
 
 describe('loadOnce', () => {
-  it('shares one load, tells its listeners, and answers it to every later call', async () => {
+  it('shares one load, and answers it to every later call', async () => {
     let finish: (value: string) => void = () => undefined;
     const load = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
-    const once = loadOnce(load);
-    const told = jest.fn();
-    once.subscribe(told);
-    const asked = [once.start(), once.start()];
-    expect(once.loaded()).toBeNull();
+    const start = loadOnce(load);
+    const asked = [start(), start()];
     finish('module');
     await expect(Promise.all(asked)).resolves.toEqual(['module', 'module']);
-    await expect(once.start()).resolves.toBe('module');
-    expect(once.loaded()).toBe('module');
-    expect(told).toHaveBeenCalledTimes(1);
+    await expect(start()).resolves.toBe('module');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -25,9 +20,9 @@ describe('loadOnce', () => {
       .fn<Promise<string>, []>()
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockResolvedValue('module');
-    const once = loadOnce(load);
-    await expect(once.start()).rejects.toThrow('Loading chunk failed');
-    await expect(once.start()).resolves.toBe('module');
+    const start = loadOnce(load);
+    await expect(start()).rejects.toThrow('Loading chunk failed');
+    await expect(start()).resolves.toBe('module');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

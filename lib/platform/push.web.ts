@@ -16,7 +16,7 @@ const firebaseApp = loadOnce(() => import('firebase/app'));
 
 export const pushClient: PushClient = {
   async initialize(options) {
-    const { getApps, initializeApp } = await firebaseApp.start();
+    const { getApps, initializeApp } = await firebaseApp();
     if (getApps().length === 0) initializeApp(options);
   },
   setBackgroundMessageHandler() {

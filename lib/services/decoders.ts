@@ -15,7 +15,7 @@ export function lateDecoders(load: () => Promise<Decoders>): () => Promise<Decod
     load().catch((cause: unknown) => {
       throw new NetworkError('The decoders could not be loaded', { cause });
     }),
-  ).start;
+  );
 }
 
 // The first frame decodes nothing: the decoders are fetched when the first request leaves.

@@ -11,14 +11,25 @@ const IDLE_FALLBACK_MS = 300;
 
 /**
  * The screens' side of `loadOnce`. Code kept out of the first bundle: `start` fetches it (at most
- * once at a time), `use(wanted)`
- * tells where it stands, asking for it when `wanted` first holds. Once loaded, every later user
- * gets it in its first render. A failed fetch is a state of its own (no endless wait), and is
- * tried again by `retry` or by the next user that wants it.
+ * once at a time), `use(wanted)` tells where it stands, asking for it when `wanted` first holds.
+ * Once loaded, every later user gets it in its first render. A failed fetch is a state of its own
+ * (no endless wait), and is tried again by `retry` or by the next user that wants it.
  */
 export function deferred<T>(load: () => Promise<T>) {
-  const once = loadOnce(load);
-  const { start } = once;
+  let loaded: T | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const snapshot = () => loaded;
+  const start = loadOnce(() =>
+    load().then((mod) => {
+      loaded = mod;
+      listeners.forEach((listener) => listener());
+      return mod;
+    }),
+  );
 
   /**
    * Fetches the module ahead of its first use, once the page is idle (or after `timeout` ms,
@@ -27,7 +38,7 @@ export function deferred<T>(load: () => Promise<T>) {
    */
   function startWhenIdle(timeout = 2000): () => void {
     // One under way already is shared by the idle start, which then asks nothing more.
-    if (once.loaded() !== null) return () => undefined;
+    if (loaded !== null) return () => undefined;
     const begin = () => void start().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(begin, { timeout });
@@ -41,7 +52,7 @@ export function deferred<T>(load: () => Promise<T>) {
 
   function use(wanted: boolean): Deferred<T> {
     // Every user is redrawn when the module arrives, also one that saw an earlier fetch fail.
-    const current = useSyncExternalStore(once.subscribe, once.loaded, once.loaded);
+    const current = useSyncExternalStore(subscribe, snapshot, snapshot);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const retry = useCallback(() => setAttempt((n) => n + 1), []);

@@ -11,7 +11,7 @@ import { AppSheet, SheetScrollView } from './app_sheet';
 import { headingProps } from './headings';
 
 // The map-app launcher loads when the chooser is first opened, not with the home screen.
-const mapLauncher = loadOnce(() => import('../platform/maps')).start;
+const mapLauncher = loadOnce(() => import('../platform/maps'));
 
 function showRestaurant(app: MapApp): void {
   const marker = { latitude: config.latitude, longitude: config.longitude, title: config.restaurantName };
