@@ -62,7 +62,8 @@ export class IntroPageState {
   readonly offline: OfflineController;
 
   private searches = 0;
-  private disposed = false;
+  /** Fires when the screen leaves; a development remount arms a new one. */
+  private screen = new AbortController();
   /** The dish on show came from the device; it is fetched again once the site answers. */
   private dishKept = false;
   private dishFetching = false;
@@ -73,14 +74,14 @@ export class IntroPageState {
     put(new TabController());
     this.categories = put(new CategoriesController());
     this.offline = offlineHolder();
-    makeAutoObservable<IntroPageState, 'searches' | 'disposed' | 'dishKept' | 'dishFetching' | 'stopRetry'>(
+    makeAutoObservable<IntroPageState, 'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry'>(
       this,
       {
         soldeprofile: false,
         categories: false,
         offline: false,
         searches: false,
-        disposed: false,
+        screen: false,
         dishKept: false,
         dishFetching: false,
         stopRetry: false,
@@ -98,7 +99,7 @@ export class IntroPageState {
 
   /** The screen is (again) on show; a development remount runs this after a dispose. */
   attach(): void {
-    this.disposed = false;
+    if (this.screen.signal.aborted) this.screen = new AbortController();
     this.stopRetry ??= this.offline.onRetry(() => {
       if (this.dishKept && !this.dishFetching) void this.fetchPlatDeLaSemaine();
     });
@@ -106,7 +107,7 @@ export class IntroPageState {
 
   /** The screen has left: answers that arrive later change nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.screen.abort();
     this.stopRetry?.();
     this.stopRetry = null;
   }
@@ -121,7 +122,7 @@ export class IntroPageState {
       SharedService.getString('login_details'),
       SharedService.getString('firstName'),
     ]);
-    if (this.disposed) return;
+    if (this.screen.signal.aborted) return;
     runInAction(() => {
       this.loginDetails = loginDetails;
       this.firstName = firstName;
@@ -133,7 +134,7 @@ export class IntroPageState {
     this.dishFetching = true;
     try {
       const fetched = await fetchOrKept(() => APIServices.fetchPlatDeLaSemaine(), keptDish);
-      if (this.disposed) return;
+      if (this.screen.signal.aborted) return;
       this.offline.showing(KEPT.dish, fetched);
       const dish = fetched.value;
       runInAction(() => {
@@ -144,7 +145,7 @@ export class IntroPageState {
         this.dishDescription = dish.description;
       });
     } catch (error) {
-      if (!this.disposed) {
+      if (!this.screen.signal.aborted) {
         this.offline.failed(KEPT.dish, error);
         // Still no answer: the dish kept on show waits for the site.
         this.dishKept &&= error instanceof NetworkError;
@@ -182,13 +183,13 @@ export class IntroPageState {
     } catch (error) {
       console.log(`Search failed: ${String(error)}`);
       // Only this search's own busy sheet, if the user left it open, tells of the failure.
-      if (!this.disposed && this.busySheet?.search === search) {
+      if (!this.screen.signal.aborted && this.busySheet?.search === search) {
         runInAction(() => (this.busySheet = { search, failed: true }));
       }
       return;
     }
     this.offline.siteAnswered(askedAt);
-    if (this.disposed) return;
+    if (this.screen.signal.aborted) return;
     runInAction(() => {
       if (this.busySheet?.search === search) this.busySheet = null;
       this.searchResults = results;

@@ -41,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closeAllMessages();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -128,6 +129,19 @@ it('gives up after 30 seconds, and a late success then touches nothing', async (
   await answer.answer(true);
   expect(stackRoutes()).toEqual(['Login']);
   expect(usernameField()).toHaveDisplayValue('0612345678');
+});
+
+it('gives up after the deployment’s request time limit, not a limit of its own', async () => {
+  jest.replaceProperty(config, 'requestTimeoutMs', 5_000);
+  loginUser.mockReturnValue(pending<boolean>().promise);
+  const u = user();
+  await fill(u, '0612345678', 'quorvel2026');
+  await u.press(screen.getByText('CONNEXION'));
+  act(() => jest.advanceTimersByTime(4_999));
+  expect(busy()).not.toBeNull();
+  act(() => jest.advanceTimersByTime(1));
+  expect(await screen.findByText(UNREACHABLE_MESSAGE)).toBeTruthy();
+  expect(busy()).toBeNull();
 });
 
 it('leaves a departed screen alone when the answer comes late', async () => {

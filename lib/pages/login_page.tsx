@@ -11,7 +11,7 @@ import { colors } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { FormHelper, required } from '../utils/form_helper';
-import { useMounted, useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_mounted';
 import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
 import { headingProps, MAIN_REGION } from '../widgets/headings';
 
@@ -20,7 +20,6 @@ export function LoginPage() {
   const navigation = useNavigation<AppNavigation>();
   const { height } = useWindowDimensions();
   const formKey = useFormKey();
-  const mounted = useMounted();
   const screenSignal = useScreenSignal();
   const [isApiCallProcess, setIsApiCallProcess] = useState(false);
   // Written by the form's save, read by the sign-in that follows.
@@ -33,7 +32,7 @@ export function LoginPage() {
   };
 
   const signIn = async () => {
-    if (!(await validateAndSave()) || !mounted.current) return;
+    if (!(await validateAndSave()) || screenSignal().aborted) return;
     setIsApiCallProcess(true);
     const { username, password } = credentials.current;
     // Leaving the screen, or its time limit, cancels the sign-in: nothing is stored after that.
@@ -44,7 +43,7 @@ export function LoginPage() {
         signal: screenSignal(),
       },
     );
-    if (!mounted.current || outcome.kind === 'cancelled') return;
+    if (screenSignal().aborted || outcome.kind === 'cancelled') return;
     setIsApiCallProcess(false);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused' || !outcome.value) {
@@ -53,6 +52,7 @@ export function LoginPage() {
         'Numéro de téléphone ou mot de passe invalide',
         'Ok',
         FormHelper.closeMessage,
+        { alert: true },
       );
       return;
     }

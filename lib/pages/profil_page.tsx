@@ -21,7 +21,7 @@ import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange } from '../utils/use_metrics_change';
-import { useMounted, useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_mounted';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
@@ -92,7 +92,8 @@ export function ProfilPage() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const formKey = useFormKey();
-  const mounted = useMounted();
+  // Fires when the screen leaves; `requestSignal` below fires on a sign-out as well.
+  const screenSignal = useScreenSignal();
   // The session the screen's details belong to. A sign-out ends it, and with it every update and
   // re-sign-in still under way; the screen is then a leftover that sends nothing more.
   const session = useKept('session', () => SharedService.session());
@@ -122,7 +123,7 @@ export function ProfilPage() {
       ];
       const [lastName, firstName, username, email, datenaissance, ville, userid, token, password] =
         await Promise.all(keys.map((key) => SharedService.getString(key)));
-      if (!mounted.current) return;
+      if (screenSignal().aborted) return;
       texts.lastname.setText(lastName ?? '');
       texts.firstname.setText(firstName ?? '');
       texts.username.setText(username ?? '');
@@ -136,7 +137,7 @@ export function ProfilPage() {
     // The controllers live as long as the screen: this runs once.
   }, [
     stored,
-    mounted,
+    screenSignal,
     texts.lastname,
     texts.firstname,
     texts.username,
@@ -148,7 +149,7 @@ export function ProfilPage() {
   useMetricsChange(() => void holder.fetchOrders());
 
   const update = async () => {
-    if (!(await formKey.validate()) || !mounted.current) return;
+    if (!(await formKey.validate()) || screenSignal().aborted) return;
     formKey.save();
     redraw();
     // Taken now: a second press may save other texts while this update is under way.
@@ -171,7 +172,7 @@ export function ProfilPage() {
       { signal },
     );
     // Nothing more once the user left or signed out: no dialog over another screen, no sign-in.
-    if (!mounted.current || sessionEnded || outcome.kind === 'cancelled' || !session.current) return;
+    if (screenSignal().aborted || sessionEnded || outcome.kind === 'cancelled' || !session.current) return;
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused') {
       FormHelper.showMessage(
@@ -190,7 +191,7 @@ export function ProfilPage() {
       'OK',
       FormHelper.closeMessage,
     );
-    if (signedIn !== null && (await signedIn) && mounted.current) formKey.reset();
+    if (signedIn !== null && (await signedIn) && !screenSignal().aborted) formKey.reset();
   };
 
   const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);

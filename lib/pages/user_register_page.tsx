@@ -13,7 +13,7 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, type FailureMessages, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
-import { useMounted, useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_mounted';
 import { headingProps, MAIN_REGION } from '../widgets/headings';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
@@ -40,7 +40,6 @@ function showRefusal(message: string | null) {
 export function UserRegisterPage() {
   const navigation = useNavigation<AppNavigation>();
   const formKey = useFormKey();
-  const mounted = useMounted();
   const screenSignal = useScreenSignal();
   const [isApiCallProcess, setIsApiCallProcess] = useState(false);
   // The record the form fills; the confirmation lives in it only for the check.
@@ -55,14 +54,14 @@ export function UserRegisterPage() {
 
   const register = async () => {
     record.current.datenaissance = dateController.text;
-    if (!(await validateAndSave()) || !mounted.current) return;
+    if (!(await validateAndSave()) || screenSignal().aborted) return;
     setIsApiCallProcess(true);
     const registered = await awaitAnswer(
       (signal) => APIServices.registerUser(record.current, { signal }),
       'Registration',
       { signal: screenSignal() },
     );
-    if (!mounted.current || registered.kind === 'cancelled') return;
+    if (screenSignal().aborted || registered.kind === 'cancelled') return;
     setIsApiCallProcess(false);
     if (registered.kind === 'unreachable' || registered.kind === 'unreadable') {
       return showFailure(registered.kind);
@@ -79,7 +78,7 @@ export function UserRegisterPage() {
       'Sign-in after registration',
       { signal: screenSignal() },
     );
-    if (!mounted.current || signedIn.kind === 'cancelled') return;
+    if (screenSignal().aborted || signedIn.kind === 'cancelled') return;
     if (signedIn.kind === 'unreachable' || signedIn.kind === 'unreadable') {
       return showFailure(signedIn.kind, SIGN_IN_AFTER_REGISTRATION);
     }

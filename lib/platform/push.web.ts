@@ -1,3 +1,4 @@
+import { loadOnce } from '../load_once';
 import { registerServiceWorker } from './service_worker';
 import type { AuthorizationStatus, PushClient } from './types';
 
@@ -11,9 +12,11 @@ function toStatus(permission: NotificationPermission): AuthorizationStatus {
   return 'not_determined';
 }
 
+const firebaseApp = loadOnce(() => import('firebase/app'));
+
 export const pushClient: PushClient = {
   async initialize(options) {
-    const { getApps, initializeApp } = await import('firebase/app');
+    const { getApps, initializeApp } = await firebaseApp();
     if (getApps().length === 0) initializeApp(options);
   },
   setBackgroundMessageHandler() {

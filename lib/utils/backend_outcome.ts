@@ -1,8 +1,6 @@
+import { config } from '../config';
 import { BackendRefusal, DecodeError } from '../errors';
 import { closeMessage, showMessage } from './message_dialog';
-
-/** How long a screen waits for the backend before it treats the request as lost. */
-export const ANSWER_TIME_LIMIT_MS = 30_000;
 
 export const UNREACHABLE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
 export const UNREADABLE_MESSAGE = 'Le serveur a envoyé une réponse illisible. Veuillez réessayer plus tard.';
@@ -36,6 +34,7 @@ export type Outcome<T> =
 export type AwaitOptions = {
   /** The screen's own signal: when it fires the request is cancelled and the outcome is "cancelled". */
   signal?: AbortSignal;
+  /** Defaults to the deployment's request time limit, the same one the client applies. */
   limitMs?: number;
 };
 
@@ -47,7 +46,7 @@ export type AwaitOptions = {
 export function awaitAnswer<T>(
   start: (signal: AbortSignal) => Promise<T>,
   what: string,
-  { signal, limitMs = ANSWER_TIME_LIMIT_MS }: AwaitOptions = {},
+  { signal, limitMs = config.requestTimeoutMs }: AwaitOptions = {},
 ): Promise<Outcome<T>> {
   const controller = new AbortController();
   return new Promise((resolve) => {
@@ -91,5 +90,5 @@ export function awaitAnswer<T>(
 
 /** The one dialog for a request that got no usable answer, its text chosen by the failure. */
 export function showFailure(failure: Failure, messages: FailureMessages = FAILURE_MESSAGES): void {
-  showMessage('Erreur', messages[failure], 'OK', closeMessage);
+  showMessage('Erreur', messages[failure], 'OK', closeMessage, { alert: true });
 }

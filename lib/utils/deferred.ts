@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { loadOnce } from '../load_once';
+
 /** Where a deferred module stands for one of its users. */
 export type Deferred<T> =
   { state: 'loading' } | { state: 'failed'; retry: () => void } | { state: 'loaded'; module: T };
@@ -8,36 +10,26 @@ export type Deferred<T> =
 const IDLE_FALLBACK_MS = 300;
 
 /**
- * Code kept out of the first bundle: `start` fetches it (at most once at a time), `use(wanted)`
- * tells where it stands, asking for it when `wanted` first holds. Once loaded, every later user
- * gets it in its first render. A failed fetch is a state of its own (no endless wait), and is
- * tried again by `retry` or by the next user that wants it.
+ * The screens' side of `loadOnce`. Code kept out of the first bundle: `start` fetches it (at most
+ * once at a time), `use(wanted)` tells where it stands, asking for it when `wanted` first holds.
+ * Once loaded, every later user gets it in its first render. A failed fetch is a state of its own
+ * (no endless wait), and is tried again by `retry` or by the next user that wants it.
  */
 export function deferred<T>(load: () => Promise<T>) {
   let loaded: T | null = null;
-  let pending: Promise<T> | null = null;
-  // Every user is redrawn when the module arrives, also one that saw an earlier fetch fail.
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   };
   const snapshot = () => loaded;
-
-  function start(): Promise<T> {
-    pending ??= load().then(
-      (mod) => {
-        loaded = mod;
-        listeners.forEach((listener) => listener());
-        return mod;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  }
+  const start = loadOnce(() =>
+    load().then((mod) => {
+      loaded = mod;
+      listeners.forEach((listener) => listener());
+      return mod;
+    }),
+  );
 
   /**
    * Fetches the module ahead of its first use, once the page is idle (or after `timeout` ms,
@@ -45,7 +37,8 @@ export function deferred<T>(load: () => Promise<T>) {
    * a function that calls it off if it has not begun.
    */
   function startWhenIdle(timeout = 2000): () => void {
-    if (loaded !== null || pending !== null) return () => undefined;
+    // One under way already is shared by the idle start, which then asks nothing more.
+    if (loaded !== null) return () => undefined;
     const begin = () => void start().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(begin, { timeout });
@@ -58,6 +51,7 @@ export function deferred<T>(load: () => Promise<T>) {
   }
 
   function use(wanted: boolean): Deferred<T> {
+    // Every user is redrawn when the module arrives, also one that saw an earlier fetch fail.
     const current = useSyncExternalStore(subscribe, snapshot, snapshot);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);

@@ -344,21 +344,27 @@ describe('message dialog', () => {
   afterEach(closeAllMessages);
 
   it.each([
-    { title: 'Erreur', role: 'alertdialog' },
-    { title: 'Information', role: 'dialog' },
-  ])('"$title" is a modal $role named by its title, with a French backdrop', ({ title, role }) => {
-    renderWithKit(<Text>Écran</Text>);
-    act(() => FormHelper.showMessage(title, 'Le message', 'OK', FormHelper.closeMessage));
-    const heading = screen.getByRole('header', { name: title });
-    // The dialog holds buttons, so it is no single element for the reader: found from its title.
-    let dialog = heading;
-    while (dialog.parent !== null && dialog.props.role === undefined) dialog = dialog.parent;
-    expect(dialog.props.role).toBe(role);
-    expect(dialog.props['aria-modal']).toBe(true);
-    expect(dialog.props['aria-labelledby']).toBe(heading.props.nativeID);
-    expect(within(dialog).getByText('Le message')).toBeOnTheScreen();
-    // A tap beside it closes it, and the backdrop says so in French.
-    fireEvent.press(screen.getByLabelText('Fermer'));
-    expect(screen.queryByText('Le message')).not.toBeOnTheScreen();
-  });
+    { title: 'Erreur', alert: true, role: 'alertdialog' },
+    { title: 'Information', alert: false, role: 'dialog' },
+    // The role is what the caller asks for, whatever the title says.
+    { title: 'Erreur', alert: false, role: 'dialog' },
+    { title: 'CRÉER MON COMPTE', alert: true, role: 'alertdialog' },
+  ])(
+    '"$title" (alert: $alert) is a modal $role named by its title, with a French backdrop',
+    ({ title, alert, role }) => {
+      renderWithKit(<Text>Écran</Text>);
+      act(() => FormHelper.showMessage(title, 'Le message', 'OK', FormHelper.closeMessage, { alert }));
+      const heading = screen.getByRole('header', { name: title });
+      // The dialog holds buttons, so it is no single element for the reader: found from its title.
+      let dialog = heading;
+      while (dialog.parent !== null && dialog.props.role === undefined) dialog = dialog.parent;
+      expect(dialog.props.role).toBe(role);
+      expect(dialog.props['aria-modal']).toBe(true);
+      expect(dialog.props['aria-labelledby']).toBe(heading.props.nativeID);
+      expect(within(dialog).getByText('Le message')).toBeOnTheScreen();
+      // A tap beside it closes it, and the backdrop says so in French.
+      fireEvent.press(screen.getByLabelText('Fermer'));
+      expect(screen.queryByText('Le message')).not.toBeOnTheScreen();
+    },
+  );
 });

@@ -6,15 +6,18 @@ import { colors } from '../theme';
 import { AppDialog } from '../widgets/app_modal';
 import { useBackAction } from './use_back_action';
 
-/** The title of the dialogs that report a failure: they are announced as alerts. */
-export const ERROR_TITLE = 'Erreur';
-
 type Message = {
   id: number;
   title: string;
   message: string;
   buttonText: string;
   onPress: () => void;
+  alert: boolean;
+};
+
+export type MessageOptions = {
+  /** A dialog that reports a failure interrupts the reader, as an alert; others just inform. */
+  alert?: boolean;
 };
 
 // The open dialogs, oldest first: like routes above the screens, the last one is on top.
@@ -38,8 +41,14 @@ const snapshot = () => open;
  * Opens a modal dialog above everything and returns at once. Its button calls `onPress` and
  * nothing else: an action that should close the dialog calls `closeMessage()`.
  */
-export function showMessage(title: string, message: string, buttonText: string, onPress: () => void): void {
-  publish([...open, { id: nextId++, title, message, buttonText, onPress }]);
+export function showMessage(
+  title: string,
+  message: string,
+  buttonText: string,
+  onPress: () => void,
+  { alert = false }: MessageOptions = {},
+): void {
+  publish([...open, { id: nextId++, title, message, buttonText, onPress, alert }]);
 }
 
 /** Closes the dialog on top, as popping the topmost route would. */
@@ -70,7 +79,7 @@ export function MessageHost() {
           visible
           onDismiss={() => dismiss(entry.id)}
           title={entry.title}
-          alert={entry.title === ERROR_TITLE}
+          alert={entry.alert}
           actions={
             <Button
               onPress={() => entry.onPress()}

@@ -1,17 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** A ref that tells whether the component is still mounted, so late answers touch nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * A signal for the requests a screen starts, fired when the screen unmounts, or earlier when
  * `endsWith` (given an abort, answering its unsubscribe) calls it. Each mount has its own, since

@@ -13,7 +13,7 @@ import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcom
 import { closeMessage, showMessage } from '../utils/message_dialog';
 import { useBackAction } from '../utils/use_back_action';
 import { useSingleFlight } from '../utils/use_single_flight';
-import { useMounted } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_mounted';
 import { AppDialog } from './app_modal';
 import { BLOCK_PADDING } from './order_history';
 
@@ -38,7 +38,8 @@ function useBackCloses(active: boolean, close: () => void) {
  */
 export function AccountDeletion() {
   const navigation = useNavigation<AppNavigation>();
-  const mounted = useMounted();
+  // Only tells whether the screen is still there: the deletion itself is never cancelled.
+  const screenSignal = useScreenSignal();
   const [confirming, setConfirming] = useState(false);
   const { bottom } = useSafeAreaInsets();
 
@@ -55,8 +56,8 @@ export function AccountDeletion() {
       // The session ended on the way: the user has been told and signed out already.
       if (error instanceof SessionEndedError) return;
       // The account is untouched; the user must learn that the request did not get through.
-      if (!mounted.current || !session.current) return;
-      showMessage('Erreur', failureText(error), 'OK', closeMessage);
+      if (screenSignal().aborted || !session.current) return;
+      showMessage('Erreur', failureText(error), 'OK', closeMessage, { alert: true });
       return;
     }
     if (!session.current) {
@@ -64,15 +65,23 @@ export function AccountDeletion() {
       return;
     }
     if (status !== 200) {
-      if (mounted.current) {
-        showMessage('Erreur', `Échec de la suppression de votre compte. Code: ${status}`, 'OK', closeMessage);
+      if (!screenSignal().aborted) {
+        showMessage(
+          'Erreur',
+          `Échec de la suppression de votre compte. Code: ${status}`,
+          'OK',
+          closeMessage,
+          {
+            alert: true,
+          },
+        );
       } else {
         console.log(`Account deletion refused with status ${status}`);
       }
       return;
     }
     // The account is gone: whatever the screen does now, this device must forget it.
-    const screenShown = mounted.current;
+    const screenShown = !screenSignal().aborted;
     if (screenShown) {
       // A tap beside the dialog only closes it: after a deletion that skips the sign-out.
       showMessage('Information', 'Compte supprimé avec succès', 'OK', () => {

@@ -3,14 +3,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from './kit';
 
 import { config } from '../config';
+import { loadOnce } from '../load_once';
 import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
-import { useMounted } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_mounted';
 import { AppSheet, SheetScrollView } from './app_sheet';
 import { headingProps } from './headings';
 
 // The map-app launcher loads when the chooser is first opened, not with the home screen.
-const mapLauncher = () => import('../platform/maps');
+const mapLauncher = loadOnce(() => import('../platform/maps'));
 
 function showRestaurant(app: MapApp): void {
   const marker = { latitude: config.latitude, longitude: config.longitude, title: config.restaurantName };
@@ -27,7 +28,7 @@ function showRestaurant(app: MapApp): void {
  */
 export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet: ReactNode } {
   const [apps, setApps] = useState<MapApp[] | null>(null);
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
 
   const openMapsSheet = useCallback(async () => {
     let listed: MapApp[];
@@ -37,8 +38,8 @@ export function useMapsSheet(): { openMapsSheet: () => Promise<void>; mapsSheet:
       console.log(`Could not list the map apps: ${String(error)}`);
       return;
     }
-    if (mounted.current) setApps(listed);
-  }, [mounted]);
+    if (!screenSignal().aborted) setApps(listed);
+  }, [screenSignal]);
 
   const close = useCallback(() => setApps(null), []);
 

@@ -23,8 +23,10 @@ export type OffersFuture =
  */
 class OffersFetch {
   future: OffersFuture = { state: 'pending' };
-  private fetchNo = 0;
-  private disposed = false;
+  /** Fires when the view is disposed. */
+  private readonly life = new AbortController();
+  /** The latest fetch's: fired when a newer fetch or the dispose makes its answer stale. */
+  private latest: AbortController | null = null;
   private readonly views = new Set<() => void>();
   private readonly stops: (() => void)[];
 
@@ -43,23 +45,25 @@ class OffersFetch {
   readonly current = (): OffersFuture => this.future;
 
   dispose(): void {
-    this.disposed = true;
+    this.life.abort();
+    this.latest?.abort();
     for (const stop of this.stops) stop();
     this.views.clear();
   }
 
   private fetch(): void {
-    if (this.disposed) return;
-    const fetchNo = ++this.fetchNo;
+    if (this.life.signal.aborted) return;
+    this.latest?.abort();
+    const { signal } = (this.latest = new AbortController());
     this.show({ state: 'pending' });
     startFetch().then(
-      (offers) => this.settle(fetchNo, { state: 'done', offers }),
-      (error: unknown) => this.settle(fetchNo, { state: 'failed', text: failureText(error) }),
+      (offers) => this.settle(signal, { state: 'done', offers }),
+      (error: unknown) => this.settle(signal, { state: 'failed', text: failureText(error) }),
     );
   }
 
-  private settle(fetchNo: number, future: OffersFuture): void {
-    if (!this.disposed && fetchNo === this.fetchNo) this.show(future);
+  private settle(signal: AbortSignal, future: OffersFuture): void {
+    if (!signal.aborted) this.show(future);
   }
 
   private show(future: OffersFuture): void {

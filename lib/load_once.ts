@@ -1,0 +1,24 @@
+// Code that loads later (a chunk, a platform kit) goes through here, so that every caller gets the
+// same sharing and retry. It imports nothing of the app: the services, the platform adapters and
+// the screens' hook (utils/deferred.ts) all build on it.
+
+/**
+ * Answers a start for `load`: it loads unless a load runs or has succeeded; everyone who asks
+ * meanwhile shares it, and once it succeeded every later call has its result. A failed load is
+ * forgotten, so the next call tries again. A failure nobody awaits yet is not reported as an
+ * unhandled one.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (pending === null) {
+      const attempt: Promise<T> = load().catch((error: unknown) => {
+        if (pending === attempt) pending = null;
+        throw error;
+      });
+      attempt.catch(() => undefined);
+      pending = attempt;
+    }
+    return pending;
+  };
+}
