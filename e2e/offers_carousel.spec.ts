@@ -12,10 +12,16 @@ type Point = { x: number; y: number };
 const current = (page: Page) => page.getByRole('button', { name: /^Offre \d+$/ });
 const popup = (page: Page) => page.getByRole('dialog', { name: 'Offre agrandie' });
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: Point[],
+  timestamp?: number,
+) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.length > 1 ? points.map((point, id) => ({ ...point, id })) : points,
+    ...(timestamp === undefined ? {} : { timestamp }),
   });
 }
 
@@ -24,12 +30,16 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
  * once, or slowly (a pause between steps, none of the speed of a flick left as it lifts).
  */
 async function swipe(page: Page, cdp: CDPSession, from: Point, dx: number, slow = false) {
-  await touch(cdp, 'touchStart', [from]);
+  // A flick's events carry their own times, 8 ms apart, so its speed is the same however long a
+  // busy machine takes to send them; a slow drag's real pauses only make it slower.
+  const start = Date.now() / 1000;
+  const at = (step: number) => (slow ? undefined : start + step * 0.008);
+  await touch(cdp, 'touchStart', [from], at(0));
   for (let step = 1; step <= 8; step += 1) {
-    await touch(cdp, 'touchMove', [{ x: from.x + (dx * step) / 8, y: from.y }]);
+    await touch(cdp, 'touchMove', [{ x: from.x + (dx * step) / 8, y: from.y }], at(step));
     if (slow) await page.waitForTimeout(60);
   }
-  await touch(cdp, 'touchEnd', []);
+  await touch(cdp, 'touchEnd', [], at(9));
 }
 
 async function centreOf(locator: Locator): Promise<Point> {
