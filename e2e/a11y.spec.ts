@@ -41,15 +41,23 @@ async function markTappable(page: Page): Promise<number> {
 async function expectTappableNamed(page: Page) {
   const count = await markTappable(page);
   expect(count, 'tappable elements found').toBeGreaterThan(0);
-  const unnamed: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const element = page.locator(`[data-tappable="${i}"]`);
-    try {
-      await expect(element).toHaveAccessibleName(/\S/, { timeout: 100 });
-    } catch {
-      unnamed.push(await element.evaluate((el) => el.outerHTML.slice(0, 200)));
-    }
-  }
+  // Checked side by side: one at a time, a date picker's many buttons take longer than a try.
+  const checked = await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const element = page.locator(`[data-tappable="${i}"]`);
+      const html = await element
+        .evaluate((el) => el.outerHTML.slice(0, 200), undefined, { timeout: 2000 })
+        .catch(() => null);
+      // Gone since it was marked (a carousel page moved on): nobody can reach it any more.
+      if (html === null) return null;
+      const named = await expect(element)
+        .toHaveAccessibleName(/\S/, { timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+      return named ? null : html;
+    }),
+  );
+  const unnamed = checked.filter((html) => html !== null);
   expect(unnamed, 'tappable elements without an accessible name').toEqual([]);
 }
 
@@ -125,10 +133,12 @@ for (const state of STATES) {
     backend,
   }) => {
     await state.open(page, backend);
-    // Animations of the screen's entry have ended.
-    await page.waitForTimeout(500);
-    await expectNoSeriousViolation(page);
-    await expectTappableNamed(page);
-    expect(await englishNames(page), 'English accessible names').toEqual([]);
+    // Checked once the screen has settled: an entry's fade or a layer still hiding what lies
+    // beneath shows states no one stays in.
+    await expect(async () => {
+      await expectNoSeriousViolation(page);
+      await expectTappableNamed(page);
+      expect(await englishNames(page), 'English accessible names').toEqual([]);
+    }).toPass({ timeout: 30_000 });
   });
 }

@@ -8,8 +8,8 @@ import { expect, openApp, test } from './fixtures';
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const START_FILE = /\/start-[0-9a-f]+\.js$/;
 const NOTICE = 'Quorvel n’a pas pu démarrer. Vérifiez votre connexion à Internet, puis réessayez.';
-/** Past the page's own 10 s wait, with room for a loaded machine. */
-const NOTICE_WAIT_MS = 25_000;
+/** Past the page's own 10 s wait, with room for a loaded machine (seen past 25 s). */
+const NOTICE_WAIT_MS = 45_000;
 
 /** Every policy violation the page reports, as "directive blocked-address". */
 async function watchViolations(page: Page) {

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
 
 import { type Backend, expect, openApp, test } from './fixtures';
 
@@ -167,22 +166,74 @@ test('after a reload with a sheet open, the app starts on its home screen and ba
   await expectHome(page, backend);
 });
 
-/** Whether every sampled pixel of a JPEG screenshot is white. */
-function allWhite(picture: Buffer): boolean {
-  const { data, width, height } = jpeg.decode(picture, { useTArray: true });
-  for (let y = 0; y < height; y += 8) {
-    for (let x = 0; x < width; x += 8) {
-      const at = (y * width + x) * 4;
-      if (data[at] !== 255 || data[at + 1] !== 255 || data[at + 2] !== 255) return false;
-    }
+type BlankWatch = { states: number; blank: string[]; done: boolean };
+
+declare global {
+  interface Window {
+    __blankWatch?: BlankWatch;
   }
-  return true;
 }
 
-test('the first opening of the sign-in screen fades in with no all-white frame', async ({
-  page,
-  backend,
-}) => {
+/**
+ * Runs in the page. Checks the page after every change to it and on every frame, until the
+ * sign-in screen is fully drawn: what the user sees until then is either the home (its tabs not
+ * covered by anything opaque) or the sign-in screen's content, even faint.
+ */
+function watchForBlankStates() {
+  const watch: BlankWatch = { states: 0, blank: [], done: false };
+  window.__blankWatch = watch;
+  const opacity = (el: Element | null): number => {
+    if (el === null) return 0;
+    let shown = 1;
+    for (let at: Element | null = el; at !== null; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.display === 'none' || style.visibility === 'hidden') return 0;
+      shown *= Number(style.opacity);
+    }
+    return shown;
+  };
+  const opaque = (el: Element) => {
+    const background = getComputedStyle(el).backgroundColor;
+    return background !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(background) && opacity(el) > 0.99;
+  };
+  const find = (role: string, name: string) =>
+    Array.from(document.querySelectorAll(`[role="${role}"], button`)).find((el) => {
+      const box = el.getBoundingClientRect();
+      const named = el.getAttribute('aria-label') === name || el.textContent?.trim() === name;
+      return named && box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth;
+    }) ?? null;
+  const homeShows = () => {
+    const tab = find('tab', 'Pizzas');
+    if (tab === null || opacity(tab) === 0) return false;
+    const box = tab.getBoundingClientRect();
+    // Whatever lies over the tab, up to the tab itself, must let it through.
+    for (const over of document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)) {
+      if (over === tab || over.contains(tab) || tab.contains(over)) return true;
+      if (opaque(over)) return false;
+    }
+    return true;
+  };
+  const check = () => {
+    if (watch.done) return;
+    watch.states += 1;
+    const signIn = opacity(find('button', 'CONNEXION'));
+    if (signIn >= 0.99) {
+      watch.done = true;
+      observer.disconnect();
+      return;
+    }
+    if (signIn === 0 && !homeShows()) watch.blank.push(document.body.innerText.slice(0, 80));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const frame = () => {
+    check();
+    if (!watch.done) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test('the first opening of the sign-in screen comes with no blank page', async ({ page, backend }) => {
   // The account screens' code comes from the network, as on a phone: it takes a while.
   const chunkRequests: number[] = [];
   await page.route(/\/account_pages-[^/]*\.js$/, async (route) => {
@@ -195,16 +246,15 @@ test('the first opening of the sign-in screen fades in with no all-white frame',
   await page.waitForLoadState('networkidle');
   expect(chunkRequests.length, 'the account code was asked for before the tap').toBeGreaterThan(0);
 
+  // From the tap until the sign-in screen stands alone, every state the page can paint (each
+  // change to it, each frame) is checked: the home still shows, or the sign-in screen's content.
+  await page.evaluate(watchForBlankStates);
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Profil', exact: true }).tap();
-  const frames: Buffer[] = [];
-  while (Date.now() - tapped < 900) {
-    frames.push(await page.screenshot({ type: 'jpeg', quality: 100, scale: 'css' }));
-    await page.waitForTimeout(50);
-  }
   await expect(signInButton(page)).toBeVisible();
-  // Enough pictures to have seen the fade (screenshots are slow on a loaded machine).
-  expect(frames.length).toBeGreaterThan(3);
-  expect(frames.map(allWhite)).not.toContain(true);
+  const seen = await page.waitForFunction(() => window.__blankWatch?.done && window.__blankWatch);
+  const { states, blank } = (await seen.jsonValue()) as BlankWatch;
+  expect(states, 'states checked').toBeGreaterThan(0);
+  expect(blank, 'states with nothing drawn').toEqual([]);
   expect(Math.min(...chunkRequests)).toBeLessThan(tapped);
 });

@@ -7,6 +7,7 @@ import { Portal } from './kit';
 import type { Offer } from '../services/api_service';
 import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
+import { useAnyModalLayer } from '../utils/modal_layers';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
@@ -26,10 +27,12 @@ export function useCarouselFrame() {
   // Drawn at once at the offers box's width (the screen less 30 on each side), then measured.
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? Math.max(1, window.width - 60);
-  // Covered home screens stay quiet: only the screen on top advances its carousel.
+  // Covered home screens stay quiet: only the screen on top advances its carousel, and only while
+  // nothing is open over it (the slide a popup was opened from is still there when it closes).
   const focused = useIsFocused();
+  const covered = useAnyModalLayer();
   const reduceMotion = useReduceMotion();
-  const autoplay = focused && !reduceMotion;
+  const autoplay = focused && !covered && !reduceMotion;
   useEffect(() => {
     if (!autoplay) return;
     // For measurement: how many carousels advance by themselves at this moment.

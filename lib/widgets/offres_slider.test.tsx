@@ -191,6 +191,24 @@ describe('automatic advance', () => {
     expect(autoplayCount()).toBe(1);
   });
 
+  it('waits while the picture popup is open over it, and runs again once it closes', async () => {
+    jest.useFakeTimers();
+    replies = [offers('a', 'b', 'c')];
+    showSlider();
+    fireEvent.press(await screen.findByRole('button', { name: 'Offre 1' }));
+    expect(await screen.findByLabelText('Offre agrandie')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(8000));
+    expect(slideShown()).toEqual(['Offre 1']);
+    expect(autoplayCount()).toBe(0);
+
+    act(() => {
+      [...backHandlers].reverse().some((handler) => handler());
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Offre agrandie')).not.toBeOnTheScreen());
+    act(() => jest.advanceTimersByTime(4000));
+    expect(slideShown()).toEqual(['Offre 2']);
+  });
+
   it('does not advance by itself when the phone asks for reduced motion', async () => {
     jest.useFakeTimers();
     motion.reduce = true;
