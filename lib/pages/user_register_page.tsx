@@ -13,7 +13,7 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, type FailureMessages, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
-import { useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_screen_signal';
 import { headingProps, MAIN_REGION } from '../widgets/headings';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";

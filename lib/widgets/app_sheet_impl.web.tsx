@@ -42,7 +42,7 @@ import {
   releaseVelocity,
   type SheetFollow,
   startFollow,
-} from './sheet_drag';
+} from './app_sheet_drag';
 
 // The same sheet as on the phone, drawn with the page's own means: the animation and gesture kits
 // weigh most of the late web chunk and only this sheet and the carousel needed them here.

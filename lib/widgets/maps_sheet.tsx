@@ -6,7 +6,7 @@ import { config } from '../config';
 import { loadOnce } from '../load_once';
 import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
-import { useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_screen_signal';
 import { AppSheet, SheetScrollView } from './app_sheet';
 import { headingProps } from './headings';
 

@@ -10,7 +10,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from './app_modal';
-import { slideFit } from './carousel_math';
+import { slideFit } from './offres_slider_math';
 import { useOffersHeight } from './home_layout';
 
 // What the phone's and the browser's offers carousels share; each moves its pages its own way.
