@@ -25,7 +25,7 @@ import { useScreenSignal } from '../utils/use_screen_signal';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
-import { headingProps, MAIN_REGION } from '../widgets/headings';
+import { headingProps, MAIN_REGION } from '../utils/headings';
 import { BalanceText, OrderHistory } from '../widgets/order_history';
 import { SideMenu } from '../widgets/side_menu';
 

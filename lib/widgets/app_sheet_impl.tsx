@@ -16,7 +16,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
-import { AppModal } from './app_modal';
+import { AppModal } from '../utils/app_modal';
 import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,

@@ -23,7 +23,7 @@ import { type DragHandlers, watchDrags } from '../platform/drag_events.web';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
-import { AppModal } from './app_modal';
+import { AppModal } from '../utils/app_modal';
 import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,

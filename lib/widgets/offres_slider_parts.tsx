@@ -9,7 +9,7 @@ import { colors } from '../theme';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
-import { AppModal } from './app_modal';
+import { AppModal } from '../utils/app_modal';
 import { slideFit } from './offres_slider_math';
 import { useOffersHeight } from './home_layout';
 
