@@ -1,7 +1,59 @@
+/* global __dirname */
+const path = require('node:path');
+
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
 const secretNames = '/token|password|passwd|secret/i';
+
+// The app's layers, lowest first: a module imports only from its own layer and the ones below it
+// (README, Layout). Globs under lib/; a module's `x.*` takes its web variant and its tests along.
+// The UI kit's entry and its icons sit in widgets/ but belong with utils/, below everything that
+// draws, as the kit's package does; the widgets layer leaves them out.
+const KIT = [
+  'lib/theme.*',
+  'lib/widgets/kit.*',
+  'lib/widgets/kit_icon.*',
+  'lib/widgets/icon_set.*',
+  'lib/widgets/late_icons.*',
+];
+const layers = [
+  {
+    name: 'base',
+    files: ['lib/models/**', 'lib/errors.*', 'lib/config.*', 'lib/app_paths.*', 'lib/load_once.*'],
+  },
+  {
+    name: 'platform',
+    files: ['lib/platform/**', 'lib/firebase_options.*', 'lib/push_handler.*', 'lib/push_permission.*'],
+  },
+  { name: 'utils', files: ['lib/utils/**', ...KIT] },
+  { name: 'services', files: ['lib/services/**'] },
+  { name: 'controllers', files: ['lib/controllers/**'] },
+  { name: 'navigation', files: ['lib/navigation.*', 'lib/linking.*'] },
+  { name: 'widgets', files: ['lib/widgets/**', 'lib/deferred_widgets*'], except: KIT },
+  { name: 'pages', files: ['lib/pages/**'] },
+  { name: 'app', files: ['lib/main.*', 'lib/app_navigator.*'] },
+];
+const layerZones = layers.slice(0, -1).map((layer, index) => {
+  const above = layers.slice(index + 1);
+  return {
+    target: layer.files,
+    from: above.flatMap((higher) => higher.files),
+    except: above.flatMap((higher) => (higher.except ?? []).map((file) => path.join(__dirname, file))),
+    message: `The ${layer.name} layer imports only from its own layer and the ones below it (README, Layout).`,
+  };
+});
+
+// Tests that wire several layers together on purpose, and so import from above their own.
+const LAYER_WIRING_TESTS = [
+  // The holders over the client's fake fetch: the client's answers as the screens receive them.
+  'lib/services/api_service.test.ts',
+  // Two tabs' sessions, seen through the loyalty holder that a session's end must stop.
+  'lib/services/tabs.test.ts',
+  // The form kit on a screen: the busy barrier (services/Progresslv.tsx) and a stack navigator.
+  'lib/utils/form_helper.test.tsx',
+  'lib/utils/form_test_utils.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,6 +78,14 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['lib/**/*.ts', 'lib/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: LAYER_WIRING_TESTS,
+    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     // Everything takes the kit from lib/widgets/kit.ts, by the package's name there (the kit's

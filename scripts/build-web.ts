@@ -13,7 +13,7 @@ import { injectManifest } from 'workbox-build';
 import { buildFingerprint, forgetBuild, isBuildCurrent, recordBuild } from './build-fingerprint';
 import { findChromium } from './chromium';
 import { drawFirstFrame } from './first-frame';
-import { startFileCode, startFileName, withPageStart } from './page_start';
+import { startFileCode, startFileName, withPageStart } from './page-start';
 
 const root = path.resolve(__dirname, '..');
 const SERVICE_WORKER = 'firebase-messaging-sw.js';

@@ -12,7 +12,7 @@ import { chromium, type Route } from 'playwright-core';
 import { FRAME_ID } from '../lib/platform/first_frame.web';
 import { HOME_IDS } from '../lib/widgets/home_test_ids';
 import { findChromium } from './chromium';
-import { startDataElement } from './page_start';
+import { startDataElement } from './page-start';
 
 type ParsedNode = DefaultTreeAdapterMap['node'];
 type ParsedElement = DefaultTreeAdapterMap['element'];
@@ -355,7 +355,7 @@ export function withFrame(page: string, capture: Capture): string {
 /**
  * The app's scripts start once the frame's picture is in and drawn (or failed, or after a while),
  * so that they do not compete with it: the picture is what the page shows first, and the scripts
- * have nothing to draw before it. The page's start file (scripts/page_start.ts) starts them, from
+ * have nothing to draw before it. The page's start file (scripts/page-start.ts) starts them, from
  * the list written here in their place.
  */
 export function scriptsAfterPicture(page: string, picture: string): string {

@@ -3,7 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { parseJsonObject } from '../models/json';
 import type { OrderEntry } from '../models/user_model';
 import { type Answer, APIServices } from '../services/api_service';
-import { startDecoders } from '../services/decoders';
+import { startDecoders } from '../services/api_service_decoders';
 import { type Session, SharedService } from '../services/shared_service';
 import { logFailure } from './log_failure';
 import { StateHolder } from './registry';

@@ -12,7 +12,7 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { FormHelper } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
 import { IntroPage } from './intro_page';
-import { IntroPageState } from './intro_page_state';
+import { IntroPageController } from '../controllers/intro_page_controller';
 
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
@@ -109,7 +109,7 @@ describe('a home screen covered by two others', () => {
   });
 
   it('still fetches the offers again on a return to the foreground, and stops once its route has left', async () => {
-    const dispose = jest.spyOn(IntroPageState.prototype, 'dispose');
+    const dispose = jest.spyOn(IntroPageController.prototype, 'dispose');
     renderScreens({ Intro: IntroPage });
     await screen.findByText('Tajine d’agneau');
     push('Login');
@@ -140,11 +140,11 @@ describe('a home screen covered by two others', () => {
     api.fetchPlatDeLaSemaine.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     push('Intro');
     await settle();
-    const leaving = jest.spyOn(IntroPageState.prototype, 'dispose');
+    const leaving = jest.spyOn(IntroPageController.prototype, 'dispose');
     pop();
     await settle();
     expect(leaving).toHaveBeenCalledTimes(1);
-    const disposed = leaving.mock.contexts[0] as IntroPageState;
+    const disposed = leaving.mock.contexts[0] as IntroPageController;
 
     answer({ title: 'Couscous', imageUrl: '', description: '' });
     await settle();

@@ -13,7 +13,7 @@ import { SharedService } from '../services/shared_service';
 import { navigationRef, renderScreens } from '../test_utils';
 import { IntroPage } from './intro_page';
 import { NetworkError } from '../errors';
-import { IntroPageState, offlineLine } from './intro_page_state';
+import { IntroPageController, offlineLine } from '../controllers/intro_page_controller';
 import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
@@ -320,7 +320,7 @@ describe('dish of the week', () => {
   it('an answer that arrives after the screen has left is dropped', async () => {
     const answer = deferred<{ title: string; imageUrl: string; description: string } | null>();
     api.fetchPlatDeLaSemaine.mockReturnValue(answer.promise);
-    const state = new IntroPageState();
+    const state = new IntroPageController();
     state.init();
     state.dispose();
     await act(async () => answer.resolve({ title: 'Tard', imageUrl: 'x', description: 'y' }));

@@ -20,10 +20,10 @@ import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
 import { TOOLBAR_HEIGHT, useOffersHeight } from '../widgets/home_layout';
 import { ImageSliderPage } from '../widgets/offres_slider';
 import { SearchRow, SearchSheets } from '../widgets/product_search';
-import { headingProps, MAIN_REGION } from '../widgets/headings';
+import { headingProps, MAIN_REGION } from '../utils/headings';
 import { HOME_IDS } from '../widgets/home_test_ids';
 import { SideMenu } from '../widgets/side_menu';
-import { greetingText, IntroPageState, offlineLine } from './intro_page_state';
+import { greetingText, IntroPageController, offlineLine } from '../controllers/intro_page_controller';
 
 const EXPANDED_HEIGHT = 300;
 const PICTURE_HEIGHT = 270;
@@ -57,7 +57,7 @@ const Greeting = observer(function Greeting({
   minHeight,
   onHeight,
 }: {
-  state: IntroPageState;
+  state: IntroPageController;
   minHeight: number;
   onHeight: (height: number) => void;
 }) {
@@ -87,7 +87,7 @@ const Greeting = observer(function Greeting({
 });
 
 /** One quiet line while part of the menu on show comes from the device. */
-const OfflineLine = observer(function OfflineLine({ state }: { state: IntroPageState }) {
+const OfflineLine = observer(function OfflineLine({ state }: { state: IntroPageController }) {
   const since = state.offline.keptSince;
   if (since === null) return null;
   return (
@@ -97,7 +97,7 @@ const OfflineLine = observer(function OfflineLine({ state }: { state: IntroPageS
   );
 });
 
-const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroPageState }) {
+const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroPageController }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const textScale = useTextScale();
@@ -145,7 +145,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
   );
 });
 
-const disposeHome = (state: IntroPageState) => state.dispose();
+const disposeHome = (state: IntroPageController) => state.dispose();
 
 /** The home screen. */
 export const IntroPage = observer(function IntroPage() {
@@ -154,7 +154,7 @@ export const IntroPage = observer(function IntroPage() {
   const offersHeight = useOffersHeight();
   // The start actions begin as the screen is made, so their requests leave with its first frame.
   // Both are kept while the screen is covered and not drawn: coming back starts nothing again.
-  const state = useKept('home', () => new IntroPageState().init(), disposeHome);
+  const state = useKept('home', () => new IntroPageController().init(), disposeHome);
   const [menuOpen, setMenuOpen] = useKeptState('side-menu-open', false);
   // Larger text or a narrow window makes the greeting taller: the app bar grows by as much.
   const greetingMinHeight = GREETING_HEIGHT * useTextScale();

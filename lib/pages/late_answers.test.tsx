@@ -8,7 +8,7 @@ import { setBackendUrlForTests } from '../services/api_service';
 import { SharedService, type StoreKey } from '../services/shared_service';
 import { UNREACHABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, testNavigation } from '../utils/form_test_utils';
-import { greetingText } from './intro_page_state';
+import { greetingText } from '../controllers/intro_page_controller';
 import { LoginPage } from './login_page';
 import { ProfilPage } from './profil_page';
 import { DEMO_META, tokenRecord } from '../services/test_answers';

@@ -11,9 +11,9 @@ import { colors } from '../theme';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { FormHelper, required } from '../utils/form_helper';
-import { useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_screen_signal';
 import { LAUNCH_GUARD_MS, useSingleFlight } from '../utils/use_single_flight';
-import { headingProps, MAIN_REGION } from '../widgets/headings';
+import { headingProps, MAIN_REGION } from '../utils/headings';
 
 /** The sign-in screen: telephone number or e-mail, and password. */
 export function LoginPage() {

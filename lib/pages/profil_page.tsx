@@ -21,11 +21,11 @@ import { awaitAnswer, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { type TextEditingController, useTextEditingController } from '../utils/text_editing_controller';
 import { useMetricsChange } from '../utils/use_metrics_change';
-import { useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_screen_signal';
 import { AccountDeletion } from '../widgets/account_deletion';
 import { AppToolbar } from '../widgets/app_toolbar';
 import { CollapsingAppBar } from '../widgets/collapsing_app_bar';
-import { headingProps, MAIN_REGION } from '../widgets/headings';
+import { headingProps, MAIN_REGION } from '../utils/headings';
 import { BalanceText, OrderHistory } from '../widgets/order_history';
 import { SideMenu } from '../widgets/side_menu';
 

@@ -13,8 +13,8 @@ import { AppForm, useFormKey } from '../utils/app_form';
 import { awaitAnswer, type FailureMessages, showFailure } from '../utils/backend_outcome';
 import { acceptAll, FormHelper, required } from '../utils/form_helper';
 import { useTextEditingController } from '../utils/text_editing_controller';
-import { useScreenSignal } from '../utils/use_mounted';
-import { headingProps, MAIN_REGION } from '../widgets/headings';
+import { useScreenSignal } from '../utils/use_screen_signal';
+import { headingProps, MAIN_REGION } from '../utils/headings';
 
 export const REFUSED_WITHOUT_MESSAGE = "La création du compte n'a pas abouti. Veuillez réessayer.";
 export const SIGN_IN_AFTER_REGISTRATION_FAILED =

@@ -1,4 +1,4 @@
-import { dropFirstFrame, FRAME_ID, initialSafeArea, PICTURE_WAIT_MS } from './first_frame.web';
+import { dropFirstFrame, FRAME_ID, initialSafeArea, FRAME_PICTURE_WAIT_MS } from './first_frame.web';
 
 describe('the page’s pre-drawn first frame', () => {
   beforeEach(() => {
@@ -29,7 +29,7 @@ describe('the page’s pre-drawn first frame', () => {
       document.body.innerHTML = `<div id="${FRAME_ID}"><img src="/a.webp"></div><div id="root"><img src="/a.webp"></div>`;
       Object.defineProperty(document.querySelector('#root img'), 'complete', { value: false });
       dropFirstFrame();
-      jest.advanceTimersByTime(PICTURE_WAIT_MS);
+      jest.advanceTimersByTime(FRAME_PICTURE_WAIT_MS);
       expect(document.getElementById(FRAME_ID)).toBeNull();
     } finally {
       jest.useRealTimers();

@@ -3,11 +3,11 @@ import type { Metrics } from 'react-native-safe-area-context';
 /** The element the build draws the home screen's first frame into, and its style rules. */
 export const FRAME_ID = 'first-frame';
 
-/** The page's notice for an app that has not started (scripts/page_start.ts), and its style. */
+/** The page's notice for an app that has not started (scripts/page-start.ts), and its style. */
 export const START_FAILED_ID = 'start-failed';
 
 /** Past this, the frame goes even if the app's copy of one of its pictures has not come. */
-export const PICTURE_WAIT_MS = 300;
+export const FRAME_PICTURE_WAIT_MS = 300;
 
 /**
  * Takes the page's pre-drawn first frame away. Called in the same task as the app's first screen
@@ -35,7 +35,7 @@ export function dropFirstFrame(): void {
     return;
   }
   let left = coming.length;
-  const timer = setTimeout(drop, PICTURE_WAIT_MS);
+  const timer = setTimeout(drop, FRAME_PICTURE_WAIT_MS);
   const arrived = () => {
     left -= 1;
     if (left > 0) return;

@@ -7,7 +7,7 @@ import type { UserMeta, UserModel, UserResponseModel } from '../models/user_mode
 import { AbortedError, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
 import { takeEarlyAnswer } from '../platform/early_answers';
 import { catalogueCache, KEPT } from './catalogue_cache';
-import { type Decoders, startDecoders } from './decoders';
+import { type Decoders, startDecoders } from './api_service_decoders';
 import { CATEGORIES_PATH, DISH_PATH, OFFERS_PATH } from './home_routes';
 import { renewSession, type SignIn } from './session_renewal';
 import { type Session, SharedService, type StoreKey } from './shared_service';

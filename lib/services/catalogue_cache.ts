@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CategoryModel } from '../models/category_model';
 import { isJsonObject } from '../models/json';
 import type { DishOfTheWeek, Offer, ProductModel } from '../models/product_model';
-import { startDecoders } from './decoders';
+import { startDecoders } from './api_service_decoders';
 
 // The last answers of the menu's routes, kept on the device so the menu still shows without a
 // network. They hold nothing personal, so they sit in the plain store, as the site sent them:

@@ -1,5 +1,5 @@
 // The catalogue routes the home screen reads as it opens. A leaf module: the web build's page
-// starts these requests before the app's script has arrived (scripts/early_requests.ts).
+// starts these requests before the app's script has arrived (scripts/early-requests.ts).
 
 export const CATEGORIES_PATH = '/wp-json/custom/v1/produits_category';
 export const DISH_PATH = '/wp-json/custom/v1/plat_de_la_semaine_endpoint';

@@ -5,7 +5,7 @@ import { credentialStore } from '../platform/credentials';
 import { sessionLock } from '../platform/session_lock';
 import { tabSync } from '../platform/tab_sync';
 import { CATALOGUE_STORE_KEY } from './catalogue_cache';
-import { startDecoders } from './decoders';
+import { startDecoders } from './api_service_decoders';
 
 const STORE_KEYS = [
   'login_details',

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Calendar, DatePickerInput, getTranslation } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACKDROP_LABEL } from '../widgets/app_modal';
+import { BACKDROP_LABEL } from './app_modal';
 import { Button, HelperText, IconButton, Text, ThemeProvider } from '../widgets/kit';
 import { colors, theme } from '../theme';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from '../widgets/kit';
 
 import { colors } from '../theme';
-import { AppDialog } from '../widgets/app_modal';
+import { AppDialog } from './app_modal';
 import { useBackAction } from './use_back_action';
 
 type Message = {

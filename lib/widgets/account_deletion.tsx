@@ -13,8 +13,8 @@ import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcom
 import { closeMessage, showMessage } from '../utils/message_dialog';
 import { useBackAction } from '../utils/use_back_action';
 import { useSingleFlight } from '../utils/use_single_flight';
-import { useScreenSignal } from '../utils/use_mounted';
-import { AppDialog } from './app_modal';
+import { useScreenSignal } from '../utils/use_screen_signal';
+import { AppDialog } from '../utils/app_modal';
 import { BLOCK_PADDING } from './order_history';
 
 /** What the user is told when the request ended without a status. */

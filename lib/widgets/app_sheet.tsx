@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { FlatList, ScrollView } from 'react-native';
 
-import { deferredWidgets } from '../utils/deferred';
+import { deferredWidgets } from '../deferred_widgets_loader';
 import type { AppSheetProps, SheetFlatListProps, SheetScrollViewProps } from './app_sheet_types';
 
 type LateWidgets = Awaited<ReturnType<typeof deferredWidgets.start>>;

@@ -16,7 +16,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
-import { AppModal } from './app_modal';
+import { AppModal } from '../utils/app_modal';
 import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,
@@ -25,7 +25,7 @@ import {
   type SheetScrollViewProps,
 } from './app_sheet_types';
 import { sheetMaxHeight, sheetStyles } from './app_sheet_look';
-import { CLOSE_DISTANCE, CLOSE_VELOCITY, SIDEWAYS_DISTANCE, START_DISTANCE } from './sheet_drag';
+import { CLOSE_DISTANCE, CLOSE_VELOCITY, SIDEWAYS_DISTANCE, START_DISTANCE } from './app_sheet_drag';
 
 // The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
 // animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),

@@ -23,7 +23,7 @@ import { type DragHandlers, watchDrags } from '../platform/drag_events.web';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
-import { AppModal } from './app_modal';
+import { AppModal } from '../utils/app_modal';
 import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
 import {
   type AppSheetProps,
@@ -42,7 +42,7 @@ import {
   releaseVelocity,
   type SheetFollow,
   startFollow,
-} from './sheet_drag';
+} from './app_sheet_drag';
 
 // The same sheet as on the phone, drawn with the page's own means: the animation and gesture kits
 // weigh most of the late web chunk and only this sheet and the carousel needed them here.

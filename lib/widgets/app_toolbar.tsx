@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from './kit';
 
 import { colors } from '../theme';
-import { headingProps } from './headings';
+import { headingProps } from '../utils/headings';
 
 const SIDE = 20;
 const TILE = 60;

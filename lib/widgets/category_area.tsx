@@ -9,7 +9,7 @@ import { put } from '../controllers/registry';
 import { TabController } from '../controllers/tab_controller';
 import type { CategoryModel } from '../models/category_model';
 import { colors, fonts } from '../theme';
-import { deferredWidgets } from '../utils/deferred';
+import { deferredWidgets } from '../deferred_widgets_loader';
 import { KeptValue, useKept, useKeptState } from '../utils/screen_keep';
 import { useTextScale } from '../utils/text_scale';
 import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './kit';
 
-import { headingProps } from './headings';
+import { headingProps } from '../utils/headings';
 import { colors, fonts } from '../theme';
 import { AppSheetImpl as AppSheet, SheetScrollViewImpl as SheetScrollView } from './app_sheet_impl';
 

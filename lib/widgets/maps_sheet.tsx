@@ -6,9 +6,9 @@ import { config } from '../config';
 import { loadOnce } from '../load_once';
 import type { MapApp } from '../platform/maps';
 import { colors, fonts } from '../theme';
-import { useScreenSignal } from '../utils/use_mounted';
+import { useScreenSignal } from '../utils/use_screen_signal';
 import { AppSheet, SheetScrollView } from './app_sheet';
-import { headingProps } from './headings';
+import { headingProps } from '../utils/headings';
 
 // The map-app launcher loads when the chooser is first opened, not with the home screen.
 const mapLauncher = loadOnce(() => import('../platform/maps'));

@@ -15,7 +15,7 @@ import {
   SlidePicture,
   useCarouselFrame,
   usePictureShape,
-} from './offers_carousel_parts';
+} from './offres_slider_parts';
 
 // The offers carousel and its picture popup, fetched apart from the home screen's first bundle:
 // they bring the animation and gesture kits.

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { Offer } from '../services/api_service';
-import { clampOffset, maxZoom, swipeTarget, wrapIndex, type Zoom, zoomAround } from './carousel_math';
+import { clampOffset, maxZoom, swipeTarget, wrapIndex, type Zoom, zoomAround } from './offres_slider_math';
 import {
   ADVANCE_ANIMATION_MS,
   ADVANCE_EVERY_MS,
@@ -20,7 +20,7 @@ import {
   SlidePicture,
   useCarouselFrame,
   usePictureShape,
-} from './offers_carousel_parts';
+} from './offres_slider_parts';
 
 // The browser's offers carousel and picture popup, drawn with React Native's own Animated values
 // and pointer events: the phone's gesture and animation threads have no use in a page.

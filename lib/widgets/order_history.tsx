@@ -4,7 +4,7 @@ import { Text } from './kit';
 
 import { siteText } from '../models/site_text';
 import type { RepeaterDataController } from '../controllers/loyalty_controllers';
-import { headingProps } from './headings';
+import { headingProps } from '../utils/headings';
 import { colors, fonts } from '../theme';
 
 type Holder = Pick<RepeaterDataController, 'balance' | 'orders'>;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
-import { IntroPageState } from '../pages/intro_page_state';
+import { IntroPageController } from '../controllers/intro_page_controller';
 import { renderWithProviders } from '../test_utils';
 import {
   NO_RESULT_TEXT,
@@ -42,7 +42,7 @@ beforeAll(() => {
   });
 });
 
-let state: IntroPageState;
+let state: IntroPageController;
 
 function record(title: string, prices: string[] | null | 'absent') {
   const metadata = prices === 'absent' ? {} : { produit_prix: prices };
@@ -73,7 +73,7 @@ beforeEach(() => {
   requests.length = 0;
   searchReply = ok([]);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  state = new IntroPageState();
+  state = new IntroPageController();
   renderWithProviders(
     <>
       <SearchRow state={state} />

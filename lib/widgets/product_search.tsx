@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, TouchableRipple } from './kit';
 
 import { siteText } from '../models/site_text';
-import type { IntroPageState } from '../pages/intro_page_state';
+import type { IntroPageController } from '../controllers/intro_page_controller';
 import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
 import { AppSheet, SheetFlatList } from './app_sheet';
@@ -23,7 +23,7 @@ export const SEARCH_RESULTS_TEST_ID = 'search-results';
 export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
 
 /** The search field and its button; the keyboard's action key starts nothing. */
-export const SearchRow = observer(function SearchRow({ state }: { state: IntroPageState }) {
+export const SearchRow = observer(function SearchRow({ state }: { state: IntroPageController }) {
   // A narrow window (a zoomed page) gives the field the margins' room, so its hint shows whole.
   const narrow = useWindowDimensions().width < NARROW_ROW_WIDTH;
   return (
@@ -126,7 +126,7 @@ const resultLayout = (_: ArrayLike<SearchResult> | null | undefined, index: numb
 });
 
 /** The busy sheet of the running search, and the sheet that shows its outcome. */
-export const SearchSheets = observer(function SearchSheets({ state }: { state: IntroPageState }) {
+export const SearchSheets = observer(function SearchSheets({ state }: { state: IntroPageController }) {
   const closeBusy = useCallback(() => state.closeBusySheet(), [state]);
   const closeResults = useCallback(() => state.closeResultSheet(), [state]);
   const busy = state.busySheet;

@@ -1,9 +1,9 @@
 // The page's start file and what the build puts into the page for it. Run with
-// `npx tsx --test scripts/page_start.test.ts`.
+// `npx tsx --test scripts/page-start.test.ts`.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { startDataElement, startFileCode, withPageStart } from './page_start';
+import { startDataElement, startFileCode, withPageStart } from './page-start';
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" /><title>Quorvel</title></head>
 <body><div id="root"></div></body></html>`;

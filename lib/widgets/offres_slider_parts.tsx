@@ -10,8 +10,8 @@ import { useBackAction } from '../utils/use_back_action';
 import { useAnyModalLayer } from '../utils/modal_layers';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
-import { AppModal } from './app_modal';
-import { slideFit } from './carousel_math';
+import { AppModal } from '../utils/app_modal';
+import { slideFit } from './offres_slider_math';
 import { useOffersHeight } from './home_layout';
 
 // What the phone's and the browser's offers carousels share; each moves its pages its own way.

@@ -7,12 +7,12 @@
 import { createHash } from 'node:crypto';
 
 import { START_FAILED_ID } from '../lib/platform/first_frame.web';
-import { earlyRequestsCode } from './early_requests';
+import { earlyRequestsCode } from './early-requests';
 
 /** The element the build writes the app's scripts and the frame's picture into, as JSON. */
 export const START_DATA_ID = 'app-start';
 /** Past this, the app's scripts start even if the first picture has not come. */
-export const PICTURE_WAIT_MS = 1500;
+export const SCRIPTS_PICTURE_WAIT_MS = 1500;
 /** How long the page waits for the app to take over before it offers to try again. */
 export const START_WAIT_S = 10;
 
@@ -36,7 +36,7 @@ function loaderCode(): string {
     `function start(){var el=document.getElementById(${JSON.stringify(START_DATA_ID)});if(!el)return;var d;try{d=JSON.parse(el.textContent)}catch(e){fail();return}` +
     `var done=false;function go(){if(done)return;done=true;requestAnimationFrame(function(){setTimeout(function(){` +
     `d.scripts.forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})})})}` +
-    `if(!d.picture){go();return}var img=new Image();img.onload=img.onerror=go;img.src=d.picture;if(img.complete)go();setTimeout(go,${PICTURE_WAIT_MS})}` +
+    `if(!d.picture){go();return}var img=new Image();img.onload=img.onerror=go;img.src=d.picture;if(img.complete)go();setTimeout(go,${SCRIPTS_PICTURE_WAIT_MS})}` +
     `if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",start);else start()})();`
   );
 }

@@ -2,7 +2,7 @@ import { NetworkError } from '../errors';
 import * as realDecoders from '../models/decoders';
 import type * as ApiModule from './api_service';
 import type * as CacheModule from './catalogue_cache';
-import { type Decoders, lateDecoders } from './decoders';
+import { type Decoders, lateDecoders } from './api_service_decoders';
 import type * as SharedModule from './shared_service';
 import { DEMO_META, tokenRecord } from './test_answers';
 
@@ -10,8 +10,8 @@ import { DEMO_META, tokenRecord } from './test_answers';
 // Each test of the client takes fresh modules, so its loader has loaded nothing yet.
 const mockLoads: ('fail' | 'hang')[] = [];
 const mockLoad = jest.fn();
-jest.mock('./decoders', () => {
-  const actual = jest.requireActual<{ lateDecoders: typeof lateDecoders }>('./decoders');
+jest.mock('./api_service_decoders', () => {
+  const actual = jest.requireActual<{ lateDecoders: typeof lateDecoders }>('./api_service_decoders');
   const startDecoders = actual.lateDecoders(() => {
     mockLoad();
     const next = mockLoads.shift();

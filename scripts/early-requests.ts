@@ -1,5 +1,5 @@
 // The web page asks for the home screen's catalogue while the app's script is still on its way:
-// the page's start file (scripts/page_start.ts) starts the same requests the app would send (no
+// the page's start file (scripts/page-start.ts) starts the same requests the app would send (no
 // header, no credentials) and leaves them for lib/platform/early_answers.web.ts.
 import { checkBackendUrl, ConfigError } from '../lib/config';
 import { HOME_PATHS, OFFERS_PATH } from '../lib/services/home_routes';

@@ -1,11 +1,11 @@
 import { type ReactNode, useId, useRef } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, useWindowDimensions, View } from 'react-native';
-import { Dialog, Modal, type ModalProps, Portal } from './kit';
+import { Dialog, Modal, type ModalProps, Portal } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../theme';
-import { useModalLayer } from '../utils/modal_layers';
-import { useFocusHold } from '../utils/use_focus_hold';
+import { useModalLayer } from './modal_layers';
+import { useFocusHold } from './use_focus_hold';
 import { headingProps } from './headings';
 
 /** The spoken name of the backdrop behind every dialog, sheet and popup: a tap on it closes. */

@@ -1,15 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { CategoriesController } from '../controllers/categories_controller';
-import { SoldeprofileController } from '../controllers/loyalty_controllers';
-import {
-  askedNow,
-  fetchOrKept,
-  offlineHolder,
-  type OfflineController,
-} from '../controllers/offline_controller';
-import { put } from '../controllers/registry';
-import { TabController } from '../controllers/tab_controller';
+import { CategoriesController } from './categories_controller';
+import { SoldeprofileController } from './loyalty_controllers';
+import { askedNow, fetchOrKept, offlineHolder, type OfflineController } from './offline_controller';
+import { put } from './registry';
+import { TabController } from './tab_controller';
 import { requestPermission } from '../push_permission';
 import { APIServices, type SearchResult } from '../services/api_service';
 import { KEPT, keptDish } from '../services/catalogue_cache';
@@ -46,7 +41,7 @@ export type BusySheet = { search: number; failed: boolean };
 export type ResultSheet = 'none' | 'results';
 
 /** The home screen's state: one per home screen, while the state holders behind it are shared. */
-export class IntroPageState {
+export class IntroPageController {
   loginDetails: string | null = '';
   firstName: string | null = '';
   dishTitle = '';
@@ -74,19 +69,19 @@ export class IntroPageState {
     put(new TabController());
     this.categories = put(new CategoriesController());
     this.offline = offlineHolder();
-    makeAutoObservable<IntroPageState, 'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry'>(
-      this,
-      {
-        soldeprofile: false,
-        categories: false,
-        offline: false,
-        searches: false,
-        screen: false,
-        dishKept: false,
-        dishFetching: false,
-        stopRetry: false,
-      },
-    );
+    makeAutoObservable<
+      IntroPageController,
+      'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry'
+    >(this, {
+      soldeprofile: false,
+      categories: false,
+      offline: false,
+      searches: false,
+      screen: false,
+      dishKept: false,
+      dishFetching: false,
+      stopRetry: false,
+    });
   }
 
   /** The start actions, none waiting for another. */

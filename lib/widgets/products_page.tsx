@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text } from '../widgets/kit';
+import { ActivityIndicator, Text } from './kit';
 import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';
@@ -20,9 +20,9 @@ import type { CategoryModel } from '../models/category_model';
 import type { ProductModel } from '../models/product_model';
 import { colors, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
-import { layoutStyles, productsAreaHeight, tabLabel } from '../widgets/home_layout';
-import { productCardWidth, ProductCardWidget } from '../widgets/product_card';
-import { pagerSwipeEnabled, type RowScroll, swipeOwner, type SwipeOwner } from '../widgets/row_swipe';
+import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
+import { productCardWidth, ProductCardWidget } from './product_card';
+import { pagerSwipeEnabled, type RowScroll, swipeOwner, type SwipeOwner } from './row_swipe';
 
 // The products area and its pages arrive with the widgets fetched after the first frame.
 

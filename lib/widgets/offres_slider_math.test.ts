@@ -1,4 +1,12 @@
-import { slideFit, clamp, clampOffset, maxZoom, swipeTarget, wrapIndex, zoomAround } from './carousel_math';
+import {
+  slideFit,
+  clamp,
+  clampOffset,
+  maxZoom,
+  swipeTarget,
+  wrapIndex,
+  zoomAround,
+} from './offres_slider_math';
 
 describe('endless pages', () => {
   it.each([

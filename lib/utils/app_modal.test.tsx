@@ -4,8 +4,8 @@ import type * as ReactNative from 'react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { TestProviders } from '../test_utils';
-import { TestButton } from '../utils/form_test_utils';
-import { useAnyModalLayer } from '../utils/modal_layers';
+import { TestButton } from './form_test_utils';
+import { useAnyModalLayer } from './modal_layers';
 import { AppDialog } from './app_modal';
 
 /** The app's frame in small: the screens beneath are hidden from the reader while a layer is open. */

@@ -6,7 +6,7 @@ import {
   releaseVelocity,
   type SheetFollow,
   startFollow,
-} from './sheet_drag';
+} from './app_sheet_drag';
 
 it.each([
   { dx: 0, dy: 11, direction: 'undecided' },
