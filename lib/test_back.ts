@@ -1,8 +1,8 @@
-// One fake of the back adapter for screen tests: the latest subscriber is on top.
+// One fake of the back-key adapter for screen tests: the latest subscriber is on top.
 export const backHandlers: (() => boolean)[] = [];
 
 export const backFake = {
-  onBack(handler: () => boolean): () => void {
+  onBackKey(handler: () => boolean): () => void {
     backHandlers.push(handler);
     return () => {
       const index = backHandlers.lastIndexOf(handler);
@@ -11,7 +11,7 @@ export const backFake = {
   },
 };
 
-/** The system back action: the handler on top that consumes it wins. */
+/** The back key: the handler on top that takes it wins. */
 export function pressBack(): boolean {
   return [...backHandlers].reverse().some((handler) => handler());
 }

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
 import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
+import { withLayers } from './utils/screen_layers';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -51,7 +52,7 @@ const coverable = new WeakMap<ComponentType, ComponentType>();
 function asStackScreen(component: ComponentType): ComponentType {
   let wrapped = coverable.get(component);
   if (wrapped === undefined) {
-    wrapped = letGoWhenCovered(component);
+    wrapped = withLayers(letGoWhenCovered(component));
     coverable.set(component, wrapped);
   }
   return wrapped;
