@@ -20,6 +20,13 @@ async function expectHome(page: Page, backend: Backend) {
   await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
 }
 
+/** Where the tab stands in its history, by the browser's own account of it. */
+function historyIndex(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry?.index,
+  );
+}
+
 type Overlay = { name: string; open(page: Page): Promise<Locator> };
 
 const homeOverlays: Overlay[] = [
@@ -140,12 +147,13 @@ test('the sign-in screen opened from the menu pops on back, and the menu beneath
 
 test('a sheet closed with Escape leaves no entry behind: the next back leaves', async ({ page, backend }) => {
   await openApp(page, backend);
+  const home = await historyIndex(page);
   const shown = await homeOverlays[0]!.open(page);
   await expect(shown).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(shown).toHaveCount(0);
-  // The entry goes back a moment after the sheet closed.
-  await page.waitForTimeout(600);
+  // The sheet's entry is taken back once the sheet has closed.
+  await expect.poll(() => historyIndex(page)).toBe(home);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });
