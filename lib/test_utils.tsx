@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
 import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
-import { withLayers } from './utils/screen_layers';
+import { ScreenWithLayers, withLayers } from './utils/screen_layers';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -42,9 +42,17 @@ const placeholders: Record<keyof RootStackParamList, ComponentType> = {
   Profil: placeholder('Profil'),
 };
 
-/** The app's providers and a navigation container around a bare element. */
+/**
+ * The app's providers and a navigation container around a bare element, which has its own stack of
+ * open things as a screen has: Android's back closes what it opened.
+ */
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
-  return render(<NavigationContainer>{ui}</NavigationContainer>, { ...options, wrapper: TestProviders });
+  return render(
+    <NavigationContainer>
+      <ScreenWithLayers>{ui}</ScreenWithLayers>
+    </NavigationContainer>,
+    { ...options, wrapper: TestProviders },
+  );
 }
 
 // One wrapped component per screen component, so that a new render does not remount the screens.

@@ -4,8 +4,8 @@ import {
   type NavigationState,
   type ParamListBase,
   StackActions,
+  NavigationContext,
   StackRouter,
-  useNavigation,
   useNavigationBuilder,
 } from '@react-navigation/native';
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
@@ -130,35 +130,47 @@ function LayersNavigator({ children, content, layers }: LayersNavigatorProps) {
 
 const Layers = createNavigatorFactory(LayersNavigator)();
 
+/**
+ * Draws `children` with a stack of open things of their own. Inside a stack screen, that screen's
+ * open things; at the top of a navigation container (a screen drawn alone), the container's.
+ */
+export function ScreenWithLayers({ children }: { children: ReactNode }) {
+  const [layers] = useState(() => new ScreenLayers());
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const focus = () => {
+      const at = focusedLayers.indexOf(layers);
+      if (at >= 0) focusedLayers.splice(at, 1);
+      focusedLayers.push(layers);
+    };
+    const blur = () => {
+      const at = focusedLayers.indexOf(layers);
+      if (at >= 0) focusedLayers.splice(at, 1);
+    };
+    if (navigation?.isFocused() ?? true) focus();
+    const offFocus = navigation?.addListener('focus', focus);
+    const offBlur = navigation?.addListener('blur', blur);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      blur();
+    };
+  }, [layers, navigation]);
+  return (
+    <Layers.Navigator layers={layers} content={children}>
+      <Layers.Screen name={LAYER_SCREEN} component={Empty} />
+      <Layers.Screen name={LAYER} component={Empty} />
+    </Layers.Navigator>
+  );
+}
+
 /** A stack screen with its own stack of open things. */
 export function withLayers(Screen: ComponentType): ComponentType {
   function LayeredScreen() {
-    const [layers] = useState(() => new ScreenLayers());
-    const navigation = useNavigation();
-    useEffect(() => {
-      const focus = () => {
-        const at = focusedLayers.indexOf(layers);
-        if (at >= 0) focusedLayers.splice(at, 1);
-        focusedLayers.push(layers);
-      };
-      const blur = () => {
-        const at = focusedLayers.indexOf(layers);
-        if (at >= 0) focusedLayers.splice(at, 1);
-      };
-      if (navigation.isFocused()) focus();
-      const offFocus = navigation.addListener('focus', focus);
-      const offBlur = navigation.addListener('blur', blur);
-      return () => {
-        offFocus();
-        offBlur();
-        blur();
-      };
-    }, [layers, navigation]);
     return (
-      <Layers.Navigator layers={layers} content={<Screen />}>
-        <Layers.Screen name={LAYER_SCREEN} component={Empty} />
-        <Layers.Screen name={LAYER} component={Empty} />
-      </Layers.Navigator>
+      <ScreenWithLayers>
+        <Screen />
+      </ScreenWithLayers>
     );
   }
   LayeredScreen.displayName = `WithLayers(${Screen.displayName ?? Screen.name})`;
