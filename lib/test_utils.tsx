@@ -74,18 +74,26 @@ function asStackScreen(component: ComponentType): ComponentType {
 export function renderScreens(
   screens: Partial<Record<keyof RootStackParamList, ComponentType>>,
   initial: keyof RootStackParamList = 'Intro',
+  /** Drawn beside the navigation, as the app draws its dialogs' host. */
+  beside?: ReactNode,
 ) {
   const all = { ...placeholders, ...screens };
   return render(
-    <NavigationContainer ref={navigationRef}>
-      <KeptScreens>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
-          ))}
-        </Stack.Navigator>
-      </KeptScreens>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <KeptScreens>
+          <Stack.Navigator
+            initialRouteName={initial}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
+            ))}
+          </Stack.Navigator>
+        </KeptScreens>
+      </NavigationContainer>
+      {beside}
+    </>,
     { wrapper: TestProviders },
   );
 }
