@@ -23,7 +23,9 @@ async function expectHome(page: Page, backend: Backend) {
 /** Where the tab stands in its history, by the browser's own account of it. */
 function historyIndex(page: Page): Promise<number | undefined> {
   return page.evaluate(
-    () => (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry?.index,
+    () =>
+      (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry
+        ?.index,
   );
 }
 

@@ -39,7 +39,11 @@ describe('addresses', () => {
       state: stack({ name: 'Intro' }, { name: 'Profil' }),
       address: '/profil',
     },
-    { name: 'the home screen with a sheet open', state: stack({ name: 'Intro', state: layers(1) }), address: '/' },
+    {
+      name: 'the home screen with a sheet open',
+      state: stack({ name: 'Intro', state: layers(1) }),
+      address: '/',
+    },
     {
       name: 'the sign-in screen with a dialog over the menu, over home with its menu open',
       state: stack({ name: 'Intro', state: layers(1) }, { name: 'Login', params: fade, state: layers(2) }),

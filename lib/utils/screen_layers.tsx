@@ -21,9 +21,10 @@ import { type ComponentType, createContext, type ReactNode, useContext, useEffec
 export const LAYER_SCREEN = 'Screen';
 export const LAYER = 'Layer';
 
-/** A layer's route holds only the id its thing is known by here: what it does stays out of the state. */
-type LayerParams = { [LAYER_SCREEN]: undefined; [LAYER]: { id: string } };
-
+/**
+ * A layer's route holds only the id (`{ id }`) its thing is known by here: what the thing does on
+ * closing stays out of the navigation state, which the browser's history keeps.
+ */
 function layerId(route: { params?: object }): string | undefined {
   const id: unknown = route.params !== undefined && 'id' in route.params ? route.params.id : undefined;
   return typeof id === 'string' ? id : undefined;
@@ -68,7 +69,8 @@ export class ScreenLayers {
       const route = this.routeOf(key);
       if (!this.closers.delete(key) || route === undefined) return;
       const state = this.navigation?.getState();
-      if (state !== undefined) this.navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+      if (state !== undefined)
+        this.navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
     };
   }
 

@@ -14,7 +14,6 @@ import {
 } from './product_search';
 import { pressBack } from '../test_back';
 
-
 const SEARCH_PATH = '/wp-json/custom/v1/produits';
 
 type Reply = { status: number; body: string } | 'no connection' | Promise<{ status: number; body: string }>;
