@@ -160,6 +160,26 @@ test('a sheet closed with Escape leaves no entry behind: the next back leaves', 
   expect(page.url()).toBe('about:blank');
 });
 
+test('forward onto the entry of a sheet closed with back opens nothing: the next back leaves', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend);
+  const home = await historyIndex(page);
+  const shown = await homeOverlays[0]!.open(page);
+  await expect(shown).toBeVisible();
+  await page.goBack();
+  await expect(shown).toHaveCount(0);
+
+  await page.goForward();
+  // Nothing is open to stand for that entry: the history goes back to the screen's own.
+  await expect.poll(() => historyIndex(page)).toBe(home);
+  await expect(shown).toHaveCount(0);
+  await expectHome(page, backend);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
 test('after a reload with a sheet open, the app starts on its home screen and back still closes sheets', async ({
   page,
   backend,

@@ -42,6 +42,8 @@ export class ScreenLayers {
   private readonly closers = new Map<string, () => boolean>();
   /** Layers whose route the stack has shown: only those can have left it. */
   private readonly placed = new Set<string>();
+  /** Layers taken back whose route has not left yet. */
+  private readonly leaving = new Set<string>();
   private navigation: LayerNavigation | null = null;
 
   attach(navigation: LayerNavigation | null): void {
@@ -66,12 +68,16 @@ export class ScreenLayers {
     this.push(key);
     return () => {
       this.placed.delete(key);
-      const route = this.routeOf(key);
-      if (!this.closers.delete(key) || route === undefined) return;
-      const state = this.navigation?.getState();
-      if (state !== undefined)
-        this.navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+      if (this.closers.delete(key)) this.takeBack(key);
     };
+  }
+
+  private takeBack(id: string): void {
+    const route = this.routeOf(id);
+    const state = this.navigation?.getState();
+    if (route === undefined || state === undefined || this.leaving.has(id)) return;
+    this.leaving.add(id);
+    this.navigation?.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   }
 
   /** The routes have changed: what lost its route closes, top first. */
@@ -91,6 +97,14 @@ export class ScreenLayers {
         this.push(key);
       }
     }
+    for (const id of this.leaving) if (!present.has(id)) this.leaving.delete(id);
+    // A layer nothing open stands for (the browser's forward brought back the entry of a thing
+    // closed since) goes at once: the next back is then the screen's, as before the forward.
+    const stray = state.routes
+      .map(layerId)
+      .filter((id) => id !== undefined && !this.closers.has(id))
+      .pop();
+    if (stray !== undefined) this.takeBack(stray);
   }
 }
 

@@ -31,7 +31,7 @@ import { CLOSE_DISTANCE, CLOSE_VELOCITY, SIDEWAYS_DISTANCE, START_DISTANCE } fro
 // animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
 // needs a provider above the screens, and leaves the back action to the app anyway. This one does
 // what the screens need on the web and Android alike: a swipe down or a flick closes it, back
-// closes it (platform/back), and a list inside hands a swipe over only once back at its top.
+// closes it (utils/screen_layers), and a list inside hands a swipe over only once back at its top.
 
 type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
 
