@@ -80,3 +80,13 @@ export function renderScreens(
     { wrapper: TestProviders },
   );
 }
+
+/**
+ * The widgets fetched after the first frame, loaded ahead for a file whose tests open them. The
+ * import runs Jest's transform of the whole chunk in one blocking step: on a fresh clone and a
+ * loaded machine that outlasts one test's time limit, and no wait inside the test can run meanwhile.
+ */
+export const LATE_WIDGETS_LOAD_MS = 120_000;
+export async function loadLateWidgets(): Promise<void> {
+  await import('./deferred_widgets');
+}
