@@ -10,6 +10,7 @@ import {
   type LoggedRequest,
   type RouteName,
 } from '../dev-backend/server';
+import { journeyPort } from './ports';
 
 export type RecordedRequest = LoggedRequest;
 
@@ -81,8 +82,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern -- the worker fixture needs no other fixture
     async ({}, provide, workerInfo) => {
-      const basePort = Number(process.env.E2E_PORT ?? 18400);
-      const server = await startDevBackend({ port: basePort + workerInfo.workerIndex, staticDir: distDir });
+      const port = journeyPort('backend', workerInfo.parallelIndex);
+      const server = await startDevBackend({ port, staticDir: distDir });
       await provide(controlsOf(server.url));
       await server.close();
     },
@@ -90,8 +91,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   elsewhereServer: [
     // eslint-disable-next-line no-empty-pattern -- the worker fixture needs no other fixture
-    async ({}, provide) => {
-      const server = await startDevBackend({ port: 0 });
+    async ({}, provide, workerInfo) => {
+      const server = await startDevBackend({ port: journeyPort('elsewhere', workerInfo.parallelIndex) });
       await provide(controlsOf(server.url));
       await server.close();
     },

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { type RunningDevBackend, startDevBackend } from '../dev-backend/server';
 import { expect, openApp, test } from './fixtures';
+import { journeyPort } from './ports';
 
 const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const NEWCOMER = { email: 'karim@example.fr', password: 'Karim-Secret-2026' };
@@ -255,9 +256,10 @@ test.describe('a build whose backend is plain http to another machine', () => {
         maxBuffer: 64 * 1024 * 1024,
       });
     }
-    // Away from the ports the worker backends take.
-    const port = Number(process.env.E2E_PORT ?? 18400) + 90 + workerInfo.workerIndex;
-    server = await startDevBackend({ port, staticDir: dist });
+    server = await startDevBackend({
+      port: journeyPort('httpBuild', workerInfo.parallelIndex),
+      staticDir: dist,
+    });
   });
 
   test.afterAll(async () => {
