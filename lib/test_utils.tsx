@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
+import { deferredWidgets } from './utils/deferred';
 import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
 
 export const testMetrics = {
@@ -88,5 +89,5 @@ export function renderScreens(
  */
 export const LATE_WIDGETS_LOAD_MS = 120_000;
 export async function loadLateWidgets(): Promise<void> {
-  await import('./deferred_widgets');
+  await deferredWidgets.start();
 }
