@@ -31,6 +31,12 @@ jest.mock('./lib/platform/push', () => ({
   },
 }));
 
+// The kit's calendar stands for itself in the journeys; here a stand-in taps the day a test chose.
+jest.mock(
+  'react-native-paper-dates',
+  () => jest.requireActual('./lib/utils/form_test_utils').fakeDatesModule,
+);
+
 // Every screen test waits as long on a loaded machine: the first sheet, carousel or products area
 // opened in a file fetches the late widgets, which a fresh clone transforms there and then.
 configure({ asyncUtilTimeout: 15000 });
