@@ -40,6 +40,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/lib/**/*.wire.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.node-setup.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // The token library ships as ES modules only; the dev backend runs in process and needs it.
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],

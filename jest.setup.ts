@@ -11,17 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('./lib/platform/credentials', () => {
-  const entries = new Map<string, string>();
-  return {
-    __entries: entries,
-    credentialStore: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      deleteItem: async (key: string) => void entries.delete(key),
-    },
-  };
-});
+jest.mock('./lib/platform/credentials', () => jest.requireActual('./lib/test_stores').memoryCredentials());
 
 jest.mock('./lib/platform/push', () => ({
   pushClient: {

@@ -19,6 +19,7 @@ import {
   type RunningDevBackend,
 } from './server';
 import { RequestLog } from './controls';
+import { DEMO_META } from '../lib/services/test_answers';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, SITE_ACCOUNT, SITE_PASSWORD } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -514,13 +515,7 @@ describe('user meta', () => {
     const res = await userMeta(demo.id, `Bearer ${demo.token}`);
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({
-      nickname: ['0612345678'],
-      first_name: ['Yasmine'],
-      last_name: ['Benali'],
-      date_naissance: ['1990-05-07'],
-      ville: ['Casablanca'],
-      email: 'demo@quorvel.fr',
-      solde: ['120'],
+      ...DEMO_META,
       quorvel_repeater_field_commandes: [
         { quorvel_montant: '250', quorvel_date: '2026-11-02' },
         { quorvel_montant: '185', quorvel_date: '2026-10-18' },
