@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import type { FaultKind } from '../dev-backend/server';
-import { type Backend, expect, openApp, test } from './fixtures';
+import { type Backend, DEMO, expect, openApp, openSignIn, submitSignIn, test } from './fixtures';
 
 // Every request the app makes, answered late, with an error status, with a body that is not
 // JSON, with bytes that are not UTF-8, or not at all: the screen must end in a state its
 // behaviour names, never hang on a spinner nor throw.
 test.describe.configure({ mode: 'parallel' });
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const LATE_MS = 10_000;
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
 const UNREADABLE = 'Le serveur a envoyé une réponse illisible. Veuillez réessayer plus tard.';
@@ -172,21 +171,9 @@ const MATRIX: readonly Row[] = [
 
 type Arm = () => Promise<void>;
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Votre téléphone ou email').fill(email);
-  await page.getByLabel('Votre mot de passe').fill(password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-}
-
-async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
-}
-
 async function signedInProfile(page: Page, backend: Backend) {
   await openSignIn(page, backend);
-  await signIn(page, DEMO.email, DEMO.password);
+  await submitSignIn(page, DEMO.email, DEMO.password);
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByLabel('Ville', { exact: true })).toHaveValue('Casablanca');
@@ -198,7 +185,7 @@ const JOURNEYS: Record<Route, (page: Page, backend: Backend, arm: Arm) => Promis
   offres: home,
   async 'user-meta-get'(page, backend, arm) {
     await openSignIn(page, backend);
-    await signIn(page, DEMO.email, DEMO.password);
+    await submitSignIn(page, DEMO.email, DEMO.password);
     await expect(page.getByText(YASMINE_120)).toBeVisible();
     // A new run of the app, still signed in: its home screen fetches the balance afresh.
     await arm();
@@ -208,7 +195,7 @@ const JOURNEYS: Record<Route, (page: Page, backend: Backend, arm: Arm) => Promis
   async token(page, backend, arm) {
     await openSignIn(page, backend);
     await arm();
-    await signIn(page, DEMO.email, DEMO.password);
+    await submitSignIn(page, DEMO.email, DEMO.password);
   },
   async register(page, backend, arm) {
     await openSignIn(page, backend);

@@ -133,3 +133,41 @@ export async function openApp(page: Page, backend: Backend): Promise<void> {
   await page.goto(backend.url);
   await expect(page).toHaveTitle('Quorvel');
 }
+
+/** The seeded demo account. */
+export const DEMO = { email: 'demo@quorvel.fr', phone: '0612345678', password: 'quorvel2026' };
+
+export type Account = { email: string; password: string };
+
+/** What is shown: not on a covered screen, not on something hidden from assistive technology. */
+export const SHOWN = ':not([aria-hidden="true"] *):not([aria-hidden="true"])';
+
+/** Opens the app and its sign-in screen from the home screen's "Profil". */
+export async function openSignIn(page: Page, backend: Backend): Promise<void> {
+  await openApp(page, backend);
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
+}
+
+/** On the sign-in screen: types the details and presses "CONNEXION". */
+export async function submitSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Votre téléphone ou email').fill(username);
+  await page.getByLabel('Votre mot de passe').fill(password);
+  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+}
+
+/**
+ * From a signed-out home screen: "Profil", then the sign-in of `account`. It waits for nothing
+ * after the press: the caller says what the answer must bring.
+ */
+export async function signIn(page: Page, account: Account = DEMO): Promise<void> {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await submitSignIn(page, account.email, account.password);
+}
+
+/** A fresh start of the app, signed in as the demo account, on the home screen that greets her. */
+export async function signInAsDemo(page: Page, backend: Backend): Promise<void> {
+  await openApp(page, backend);
+  await signIn(page);
+  await expect(page.getByText(/^Salut Yasmine !/).and(page.locator(SHOWN))).toBeVisible();
+}

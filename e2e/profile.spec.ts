@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
-
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+import { type Backend, DEMO, expect, signInAsDemo, test } from './fixtures';
 
 async function signInAndOpenProfile(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+  await signInAsDemo(page, backend);
   await page.getByRole('button', { name: 'Profil', exact: true }).last().click();
   await expect(page.getByText('PROFIL', { exact: true })).toBeVisible();
 }

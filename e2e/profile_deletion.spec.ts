@@ -1,11 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, type Backend } from './fixtures';
-
-type Account = { email: string; password: string };
-
-const DEMO: Account = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+import { type Account, type Backend, DEMO, expect, openApp, signIn, test } from './fixtures';
 
 // Every road home pushes a new screen: the covered ones stay in the page, hidden from assistive
 // technology only. What the user sees is what is not inside a hidden subtree.
@@ -13,13 +9,6 @@ const SHOWN = ':not([aria-hidden="true"] *)';
 
 function shownText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: false }).and(page.locator(SHOWN));
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.getByRole('button', { name: 'Profil' }).click();
-  await page.getByRole('textbox', { name: 'Votre téléphone ou email' }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Votre mot de passe' }).fill(account.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
 }
 
 /** A new account on the site, made through its registration route: the journey is its deletion. */

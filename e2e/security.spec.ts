@@ -7,10 +7,9 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { type RunningDevBackend, startDevBackend } from '../dev-backend/server';
-import { expect, openApp, test } from './fixtures';
+import { DEMO, expect, openApp, signIn as submitDetails, test } from './fixtures';
 import { journeyPort } from './ports';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const NEWCOMER = { email: 'karim@example.fr', password: 'Karim-Secret-2026' };
 
 /** What the page has let out where a secret must never be: console, addresses, the plain store. */
@@ -162,12 +161,7 @@ async function expectSealed(page: Page, names: string[]) {
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<string> {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(email);
-  await page.getByLabel('Votre mot de passe').fill(password);
-  const token = await nextToken(page, () =>
-    page.getByRole('button', { name: 'CONNEXION', exact: true }).click(),
-  );
+  const token = await nextToken(page, () => submitDetails(page, { email, password }));
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
   return token;
 }

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
+import { type Backend, DEMO, expect, openApp, openSignIn, signInAsDemo as signIn, test } from './fixtures';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
 
 // Covered screens stay in the page, hidden from assistive technology: what the user sees is what
@@ -13,22 +12,9 @@ const shownText = (page: Page, text: string | RegExp): Locator =>
 
 const WELCOME = /^Bienvenue !/;
 
-async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
-}
-
 async function fillSignIn(page: Page) {
   await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
   await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-}
-
-async function signIn(page: Page, backend: Backend) {
-  await openSignIn(page, backend);
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
 }
 
 async function openProfile(page: Page) {
