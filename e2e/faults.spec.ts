@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { FaultKind } from '../dev-backend/server';
-import { type Backend, DEMO, expect, openApp, openSignIn, submitSignIn, test } from './fixtures';
+import { afterRender, type Backend, DEMO, expect, openApp, openSignIn, submitSignIn, test } from './fixtures';
 
 // Every request the app makes, answered late, with an error status, with a body that is not
 // JSON, with bytes that are not UTF-8, or not at all: the screen must end in a state its
@@ -247,14 +247,17 @@ async function homeAfterARun(page: Page, backend: Backend, arm: Arm) {
 const greeting = (page: Page) => page.getByText(/^(Bienvenue|Salut)/);
 const dishCard = (page: Page) => page.getByRole('button', { name: /^Plat de la semaine :/ });
 
-async function expectWaiting(page: Page, waiting: Waiting) {
+/** `sent`: how many of the faulted requests the page has sent so far. */
+async function expectWaiting(page: Page, waiting: Waiting, sent: () => number) {
   if ('spinner' in waiting) {
     await expect(page.getByRole('progressbar', { name: waiting.spinner })).toBeVisible();
   } else if ('greeting' in waiting) {
     await expect(greeting(page)).toHaveText(waiting.greeting);
   } else {
-    // Nothing turns and nothing is told while the answer is awaited.
-    await page.waitForTimeout(1000);
+    // Nothing turns and nothing is told while the answer is awaited: once the request is out and
+    // the screen drawn after it, a spinner or a message would show.
+    await expect.poll(sent).toBeGreaterThan(0);
+    await afterRender(page);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
   }
@@ -351,7 +354,7 @@ for (const row of MATRIX) {
         .filter((r) => r.method === ROUTE_OF[route].method && ROUTE_OF[route].path.test(r.path));
 
     await (row.kept ? homeAfterARun : JOURNEYS[row.route])(page, backend, arm);
-    if (row.during) await expectWaiting(page, row.during);
+    if (row.during) await expectWaiting(page, row.during, () => sentTo(row.route).length);
     await expectEnd(page, row.end, row.fault === 'late' ? LATE_MS + 10_000 : 10_000);
 
     // No spinner is left turning and no overlay is left covering the screen.
@@ -360,9 +363,9 @@ for (const row of MATRIX) {
     // A request that follows the end state may take a moment to leave.
     await expect.poll(() => sentTo(row.route).length).toBe(row.sent);
     if (row.signIns !== undefined) {
-      // Gives a sign-in that would follow the dialog the time to go out.
-      await page.waitForTimeout(500);
-      expect(sentTo('token')).toHaveLength(row.signIns);
+      // A sign-in that follows the dialog leaves with the screen drawn after it.
+      await afterRender(page);
+      await expect.poll(() => sentTo('token').length).toBe(row.signIns);
     }
     if (row.logged) {
       const pattern = row.logged;

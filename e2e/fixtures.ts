@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 
 import {
   startDevBackend,
@@ -170,4 +170,52 @@ export async function signInAsDemo(page: Page, backend: Backend): Promise<void> 
   await openApp(page, backend);
   await signIn(page);
   await expect(page.getByText(/^Salut Yasmine !/).and(page.locator(SHOWN))).toBeVisible();
+}
+
+/**
+ * Waits until nothing on the page moves: the styles animations write on the elements they move
+ * and every scrolling box's position are the same two animation frames running. On a busy
+ * machine frames come late, but each one an animation gets moves it on.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as { __stillAt?: string }).__stillAt);
+  await page.waitForFunction(
+    () => {
+      const parts: string[] = [];
+      for (const element of Array.from(document.querySelectorAll('*'))) {
+        const style = element.getAttribute('style') ?? '';
+        if (/opacity|transform/.test(style)) parts.push(style);
+        if (element.scrollTop !== 0 || element.scrollLeft !== 0)
+          parts.push(`${element.scrollTop},${element.scrollLeft}`);
+      }
+      const now = parts.join('|');
+      const page = window as { __stillAt?: string };
+      const still = page.__stillAt === now;
+      page.__stillAt = now;
+      return still;
+    },
+    null,
+    { polling: 'raf' },
+  );
+}
+
+/** Two animation frames in the page: whatever the last event set going has been drawn. */
+export async function afterRender(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))),
+  );
+}
+
+/** Settles when the first request that `matches` is answered or fails, in the page's eyes. */
+export function requestSettled(page: Page, matches: (request: Request) => boolean): Promise<void> {
+  return new Promise((settled) => {
+    const done = (request: Request) => {
+      if (!matches(request)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      settled();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Backend, DEMO, expect, signInAsDemo, test } from './fixtures';
+import { type Backend, DEMO, expect, signInAsDemo, test, untilStill } from './fixtures';
 
 async function signInAndOpenProfile(page: Page, backend: Backend) {
   await signInAsDemo(page, backend);
@@ -20,7 +20,7 @@ test('the profile shows the stored details and the balance', async ({ page, back
   await page.screenshot({ path: 'e2e/artifacts/profile.png' });
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 900);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: 'e2e/artifacts/profile-scrolled.png' });
 });
 

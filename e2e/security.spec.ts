@@ -273,7 +273,8 @@ test.describe('a build whose backend is plain http to another machine', () => {
         '(http seulement vers cette machine, pour le développement).',
     );
     await expect(page.getByRole('button', { name: 'CONNEXION' })).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    // Start-up is over once the page has nothing more in flight.
+    await page.waitForLoadState('networkidle');
     expect(
       sent.filter((url) => url.includes('/wp-json/') || url.startsWith('http://quorvel.example')),
     ).toEqual([]);

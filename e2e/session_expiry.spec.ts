@@ -151,7 +151,8 @@ for (const jwt of ['dev', '2.x', '3.x'] as const) {
     // Signed out for good: a new start stays a guest and asks for nothing.
     await openApp(page, backend);
     await expect(shownText(page, /^Bienvenue !/)).toBeVisible();
-    await page.waitForTimeout(500);
+    // Start-up is over once the page has nothing more in flight.
+    await page.waitForLoadState('networkidle');
     expect(await tokenRequests(backend)).toHaveLength(2);
     await expect(page.getByText(EXPIRED_NOTICE)).toHaveCount(0);
   });
