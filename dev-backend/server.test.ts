@@ -1536,12 +1536,17 @@ describe('web app and latency', () => {
   };
 
   it('serves the bundle with a long cache and without the added latency', async () => {
-    const { res, body, ms } = await timed('/_expo/static/js/web/entry-3f9a1c.js');
+    // Asked at the same moment, the bundle comes before a route that carries the latency.
+    const answered: string[] = [];
+    const [{ res, body }] = await Promise.all([
+      timed('/_expo/static/js/web/entry-3f9a1c.js').then((bundle) => (answered.push('bundle'), bundle)),
+      timed('/wp-json/custom/v1/produits_category').then(() => answered.push('route')),
+    ]);
+    expect(answered).toEqual(['bundle', 'route']);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/javascript/);
     expect(res.headers.get('cache-control')).toContain('immutable');
     expect(body).toBe('console.log("app")');
-    expect(ms).toBeLessThan(300);
   });
 
   it.each([['/'], ['/profil'], ['/deep/page?tab=2']])(

@@ -116,7 +116,7 @@ test('a swipe animates, and a finger held on the carousel holds its advance unti
   }
   await touch(cdp, 'touchEnd', []);
   const lifted = Date.now();
-  await page.waitForTimeout(600);
+  await untilStill(page);
   expect(await seen()).toBe('Offre 2');
 
   // Lifted, the advance starts again from the beginning of its 4 s.

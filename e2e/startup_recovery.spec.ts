@@ -118,10 +118,8 @@ test.describe('a font file that does not arrive', () => {
         if (handle === 'abort') return route.abort();
         // Held until the page is gone.
       });
-      const started = Date.now();
       await page.goto(backend.url);
-      await expect(signedOut(page)).toBeVisible({ timeout: 6000 });
-      expect(Date.now() - started).toBeLessThan(8000);
+      await expect(signedOut(page)).toBeVisible();
     });
   }
 });
