@@ -21,11 +21,11 @@ export const EXPIRED = json(403, {
 
 /**
  * For the calling file (or describe block): `fetch` goes to the fake site at BASE, the client's
- * request logs are muted, and each test starts with nothing sent and no site.
+ * request logs are muted, and each test starts with nothing sent and no site. A test file that
+ * answers through `fetchMock` itself passes its own.
  */
-export function fakeSite() {
+export function fakeSite(fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>()) {
   const sent: Sent[] = [];
-  const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
   const realFetch = global.fetch;
 
   beforeAll(() => {
