@@ -11,6 +11,10 @@ module.exports = {
   // A fresh clone transforms every module on first use. The widgets fetched after the first frame
   // are transformed inside the first test that opens one: about 10 s on a loaded machine.
   testTimeout: 30000,
+  // Failures and console output are kept short (jest.reporter.js). Console output is collected per
+  // file even when one file runs, so that it can be folded.
+  verbose: false,
+  reporters: ['<rootDir>/jest.reporter.js', 'summary'],
   projects: [
     {
       displayName: 'app',
@@ -36,6 +40,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/lib/**/*.wire.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.node-setup.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // The token library ships as ES modules only; the dev backend runs in process and needs it.
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],

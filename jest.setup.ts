@@ -11,17 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('./lib/platform/credentials', () => {
-  const entries = new Map<string, string>();
-  return {
-    __entries: entries,
-    credentialStore: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      deleteItem: async (key: string) => void entries.delete(key),
-    },
-  };
-});
+jest.mock('./lib/platform/credentials', () => jest.requireActual('./lib/test_stores').memoryCredentials());
 
 jest.mock('./lib/platform/push', () => ({
   pushClient: {
@@ -30,6 +20,12 @@ jest.mock('./lib/platform/push', () => ({
     requestPermission: jest.fn(async () => 'denied'),
   },
 }));
+
+// The kit's calendar stands for itself in the journeys; here a stand-in taps the day a test chose.
+jest.mock(
+  'react-native-paper-dates',
+  () => jest.requireActual('./lib/utils/form_test_utils').fakeDatesModule,
+);
 
 // Every screen test waits as long on a loaded machine: the first sheet, carousel or products area
 // opened in a file fetches the late widgets, which a fresh clone transforms there and then.

@@ -1,11 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Backend, expect, openApp } from './fixtures';
+import { type Backend, DEMO, expect, openApp, openSignIn, SHOWN, signInAsDemo } from './fixtures';
 
-export const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
-
-/** What is shown: not on a covered screen, not on something hidden from assistive technology. */
-export const SHOWN = ':not([aria-hidden="true"] *):not([aria-hidden="true"])';
+export { DEMO, openSignIn, SHOWN, signInAsDemo } from './fixtures';
 
 export type UiState = {
   name: string;
@@ -14,25 +11,10 @@ export type UiState = {
   layer?: (page: Page) => Locator;
 };
 
-export async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
-}
-
 export async function openRegistration(page: Page, backend: Backend) {
   await openSignIn(page, backend);
   await page.getByRole('button', { name: 'CRÉER UN COMPTE', exact: true }).click();
   await expect(page.getByRole('button', { name: 'CRÉER MON COMPTE', exact: true })).toBeVisible();
-}
-
-/** Signed in as the demo account, on the signed-in home screen. */
-export async function signInAsDemo(page: Page, backend: Backend) {
-  await openSignIn(page, backend);
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
 }
 
 export async function openProfile(page: Page, backend: Backend) {

@@ -1,5 +1,5 @@
 import { ACCOUNT_STATES, HOME_STATES } from './a11y_states';
-import { expect, test } from './fixtures';
+import { expect, test, untilStill } from './fixtures';
 import { overflowingTexts, unreachableControls } from './layout_checks';
 
 // 200 % browser zoom on a 412-wide phone: the page lays out in 206 CSS pixels, each drawn as two
@@ -19,7 +19,7 @@ for (const state of STATES) {
     backend,
   }) => {
     await state.open(page, backend);
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await page.screenshot({ path: `e2e/artifacts/zoom-${state.name.replace(/[^a-z0-9]+/gi, '-')}.png` });
     expect(await overflowingTexts(page), 'texts that overflow their box').toEqual([]);
     // With a layer open, only its own controls can be reached: the rest lies behind its backdrop.

@@ -1,24 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
-
-const DEMO = { email: 'demo@quorvel.fr', phone: '0612345678', password: 'quorvel2026' };
-
-async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
-}
+import { DEMO, expect, openSignIn, submitSignIn, test } from './fixtures';
 
 const usernameField = (page: Page) => page.getByLabel('Votre téléphone ou email');
 const passwordField = (page: Page) => page.getByLabel('Votre mot de passe');
-
-async function signIn(page: Page, username: string, password: string) {
-  await usernameField(page).fill(username);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-}
 
 test('the demo user signs in and lands on a home screen that greets her with her balance', async ({
   page,
@@ -27,7 +13,7 @@ test('the demo user signs in and lands on a home screen that greets her with her
   await openSignIn(page, backend);
   await page.screenshot({ path: 'e2e/artifacts/account-sign-in.png' });
   await expect(passwordField(page)).toHaveAttribute('type', 'password');
-  await signIn(page, `  ${DEMO.email} `, DEMO.password);
+  await submitSignIn(page, `  ${DEMO.email} `, DEMO.password);
   await expect(page.getByText(/^Salut Yasmine ![\s\S]*120 points/)).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/account-signed-in-home.png' });
 });
@@ -52,7 +38,7 @@ test('both fields empty show both messages and send nothing', async ({ page, bac
 
 test('a wrong password shows the error dialog and keeps what was typed', async ({ page, backend }) => {
   await openSignIn(page, backend);
-  await signIn(page, DEMO.phone, 'faux-mot-de-passe');
+  await submitSignIn(page, DEMO.phone, 'faux-mot-de-passe');
   const dialog = page.getByText('Numéro de téléphone ou mot de passe invalide');
   await expect(dialog).toBeVisible();
   await expect(page.getByText('Erreur', { exact: true })).toBeVisible();
@@ -69,7 +55,7 @@ test('the overlay swallows a second press while the sign-in waits', async ({ pag
   const button = page.getByRole('button', { name: 'CONNEXION', exact: true });
   const box = await button.boundingBox();
   if (box === null) throw new Error('no sign-in button');
-  await signIn(page, DEMO.phone, 'faux');
+  await submitSignIn(page, DEMO.phone, 'faux');
   await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/account-busy.png' });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -83,7 +69,7 @@ test('the overlay swallows a second press while the sign-in waits', async ({ pag
 test('a dropped connection says the server could not be reached', async ({ page, backend }) => {
   await backend.fault('token', 'drop');
   await openSignIn(page, backend);
-  await signIn(page, DEMO.phone, DEMO.password);
+  await submitSignIn(page, DEMO.phone, DEMO.password);
   await expect(
     page.getByText('Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.'),
   ).toBeVisible();

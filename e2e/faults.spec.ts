@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import type { FaultKind } from '../dev-backend/server';
-import { type Backend, expect, openApp, test } from './fixtures';
+import { afterRender, type Backend, DEMO, expect, openApp, openSignIn, submitSignIn, test } from './fixtures';
 
 // Every request the app makes, answered late, with an error status, with a body that is not
 // JSON, with bytes that are not UTF-8, or not at all: the screen must end in a state its
 // behaviour names, never hang on a spinner nor throw.
 test.describe.configure({ mode: 'parallel' });
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const LATE_MS = 10_000;
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
 const UNREADABLE = 'Le serveur a envoyé une réponse illisible. Veuillez réessayer plus tard.';
@@ -172,21 +171,9 @@ const MATRIX: readonly Row[] = [
 
 type Arm = () => Promise<void>;
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Votre téléphone ou email').fill(email);
-  await page.getByLabel('Votre mot de passe').fill(password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-}
-
-async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
-}
-
 async function signedInProfile(page: Page, backend: Backend) {
   await openSignIn(page, backend);
-  await signIn(page, DEMO.email, DEMO.password);
+  await submitSignIn(page, DEMO.email, DEMO.password);
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByLabel('Ville', { exact: true })).toHaveValue('Casablanca');
@@ -198,7 +185,7 @@ const JOURNEYS: Record<Route, (page: Page, backend: Backend, arm: Arm) => Promis
   offres: home,
   async 'user-meta-get'(page, backend, arm) {
     await openSignIn(page, backend);
-    await signIn(page, DEMO.email, DEMO.password);
+    await submitSignIn(page, DEMO.email, DEMO.password);
     await expect(page.getByText(YASMINE_120)).toBeVisible();
     // A new run of the app, still signed in: its home screen fetches the balance afresh.
     await arm();
@@ -208,7 +195,7 @@ const JOURNEYS: Record<Route, (page: Page, backend: Backend, arm: Arm) => Promis
   async token(page, backend, arm) {
     await openSignIn(page, backend);
     await arm();
-    await signIn(page, DEMO.email, DEMO.password);
+    await submitSignIn(page, DEMO.email, DEMO.password);
   },
   async register(page, backend, arm) {
     await openSignIn(page, backend);
@@ -260,14 +247,17 @@ async function homeAfterARun(page: Page, backend: Backend, arm: Arm) {
 const greeting = (page: Page) => page.getByText(/^(Bienvenue|Salut)/);
 const dishCard = (page: Page) => page.getByRole('button', { name: /^Plat de la semaine :/ });
 
-async function expectWaiting(page: Page, waiting: Waiting) {
+/** `sent`: how many of the faulted requests the page has sent so far. */
+async function expectWaiting(page: Page, waiting: Waiting, sent: () => number) {
   if ('spinner' in waiting) {
     await expect(page.getByRole('progressbar', { name: waiting.spinner })).toBeVisible();
   } else if ('greeting' in waiting) {
     await expect(greeting(page)).toHaveText(waiting.greeting);
   } else {
-    // Nothing turns and nothing is told while the answer is awaited.
-    await page.waitForTimeout(1000);
+    // Nothing turns and nothing is told while the answer is awaited: once the request is out and
+    // the screen drawn after it, a spinner or a message would show.
+    await expect.poll(sent).toBeGreaterThan(0);
+    await afterRender(page);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
   }
@@ -364,7 +354,7 @@ for (const row of MATRIX) {
         .filter((r) => r.method === ROUTE_OF[route].method && ROUTE_OF[route].path.test(r.path));
 
     await (row.kept ? homeAfterARun : JOURNEYS[row.route])(page, backend, arm);
-    if (row.during) await expectWaiting(page, row.during);
+    if (row.during) await expectWaiting(page, row.during, () => sentTo(row.route).length);
     await expectEnd(page, row.end, row.fault === 'late' ? LATE_MS + 10_000 : 10_000);
 
     // No spinner is left turning and no overlay is left covering the screen.
@@ -373,9 +363,9 @@ for (const row of MATRIX) {
     // A request that follows the end state may take a moment to leave.
     await expect.poll(() => sentTo(row.route).length).toBe(row.sent);
     if (row.signIns !== undefined) {
-      // Gives a sign-in that would follow the dialog the time to go out.
-      await page.waitForTimeout(500);
-      expect(sentTo('token')).toHaveLength(row.signIns);
+      // A sign-in that follows the dialog leaves with the screen drawn after it.
+      await afterRender(page);
+      await expect.poll(() => sentTo('token').length).toBe(row.signIns);
     }
     if (row.logged) {
       const pattern = row.logged;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openProfile, openRegistration, openSignIn } from './a11y_states';
-import { expect, test } from './fixtures';
+import { expect, test, untilStill } from './fixtures';
 
 // The account forms as a customer meets them on a phone's browser: touch, 412 × 915.
 
@@ -98,11 +98,7 @@ test('"SUPPRESSION DU COMPTE" has as much room under it, at the page’s end, as
   // Down to the page's end, as far as the wheel goes.
   await page.mouse.move(200, 600);
   for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
-  await expect(async () => {
-    const before = (await deletion.boundingBox())!.y;
-    await page.waitForTimeout(100);
-    expect((await deletion.boundingBox())!.y).toBe(before);
-  }).toPass();
+  await untilStill(page);
   const text = (await deletion.boundingBox())!;
   // The last order's line, with its rule, is the content just above.
   const lastOrder = (await page.getByText('320 DH', { exact: true }).locator('..').boundingBox())!;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, untilStill } from './fixtures';
 
 const WELCOME = "Bienvenue !\nSavourez l'excellence \ngastronomique \navec nous";
 const DISH = 'Tajine d’agneau aux pruneaux et amandes';
@@ -16,7 +16,7 @@ const HOME_REQUESTS = [
 /** Sheets and popups fade in; a picture of them is taken once they stand still. */
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await untilStill(page);
 }
 
 async function search(page: Page, text: string) {

@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
 // The offline worker, once it controls the page, answers the app's own files from its cache: a
 // chunk made to fail on the way would then come anyway, depending on how soon the worker took over.
 test.use({ serviceWorkers: 'block' });
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.';
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-}
 
 test('a redirect of the sign-in to another origin carries nothing there and ends like no answer', async ({
   page,

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { untilStill } from './fixtures';
+
 // What a page at any size must hold: every text whole, every control within reach.
 
 const PICKER = '[role="dialog"][aria-label="Date de naissance"]';
@@ -15,7 +17,7 @@ export async function overflowingTexts(page: Page): Promise<string[]> {
     for (const element of Array.from(document.body.querySelectorAll('*')))
       if (element.scrollTop > 0) element.scrollTop = 0;
   });
-  await page.waitForTimeout(200);
+  await untilStill(page);
   return page.evaluate((picker) => {
     const found: string[] = [];
     for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, untilStill } from './fixtures';
 
 async function search(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Recherche' }).fill(text);
@@ -50,7 +50,7 @@ test('5,000 search results open at once and scroll to the last one', async ({ pa
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await expect(results.getByLabel(/^Produit 5000 /)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(results).toHaveCount(0);
@@ -81,7 +81,7 @@ test('a flick on the cards scrolls the row and keeps the category; at the row’
 
   await flick(cdp, from, -200);
   await expect.poll(() => rowScroll(first)).toBeGreaterThan(100);
-  await page.waitForTimeout(800);
+  await untilStill(page);
   // Still the same category: its cards are there, and the next one's are not.
   await expect(page.getByRole('button', { name: 'Produit 2', exact: true })).toBeAttached();
   await expect(page.getByRole('button', { name: 'Pizza Margherita' })).toHaveCount(0);
@@ -94,7 +94,7 @@ test('a flick on the cards scrolls the row and keeps the category; at the row’
     (await last.count()) > 0 && ((await last.boundingBox())?.x ?? Infinity) + 230 <= 412;
   for (let i = 0; i < 20 && !(await lastInView()); i += 1) {
     await flick(cdp, from, -300);
-    await page.waitForTimeout(400);
+    await untilStill(page);
   }
   await expect(last).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: 'e2e/artifacts/lists-row-end.png' });

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, untilStill } from './fixtures';
 
 // The offers carousel and its picture popup, driven by touch as on a phone's browser.
 
@@ -116,7 +116,7 @@ test('a swipe animates, and a finger held on the carousel holds its advance unti
   }
   await touch(cdp, 'touchEnd', []);
   const lifted = Date.now();
-  await page.waitForTimeout(600);
+  await untilStill(page);
   expect(await seen()).toBe('Offre 2');
 
   // Lifted, the advance starts again from the beginning of its 4 s.
@@ -186,7 +186,7 @@ test('a tap beside the popup closes it, and the carousel goes on advancing', asy
   if (frame === null) throw new Error('the popup has no box');
   // A tap on the picture leaves it open; one on the dark backdrop above it closes it.
   await page.touchscreen.tap(frame.x + frame.width / 2, frame.y + frame.height / 2);
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await expect(popup(page)).toBeVisible();
   await page.touchscreen.tap(frame.x + frame.width / 2, Math.max(2, frame.y / 2));
   await expect(popup(page)).toHaveCount(0);

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
-
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+import { type Backend, DEMO, expect, signInAsDemo, test, untilStill } from './fixtures';
 
 async function signInAndOpenProfile(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
+  await signInAsDemo(page, backend);
   await page.getByRole('button', { name: 'Profil', exact: true }).last().click();
   await expect(page.getByText('PROFIL', { exact: true })).toBeVisible();
 }
@@ -27,7 +20,7 @@ test('the profile shows the stored details and the balance', async ({ page, back
   await page.screenshot({ path: 'e2e/artifacts/profile.png' });
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 900);
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: 'e2e/artifacts/profile-scrolled.png' });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
+import { type Backend, expect, openApp, test, untilStill } from './fixtures';
 
 const NEW_USER = { email: 'nadia@example.fr', password: 'nadia-2026', firstname: 'Nadia' };
 
@@ -72,7 +72,7 @@ test('a new account with no orders: at the end of the page the bar is fully coll
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 2000);
   await expect.poll(() => colours(page, TOOLBAR_GAPS)).toEqual(TOOLBAR_GAPS.map(() => WHITE));
-  await page.waitForTimeout(300);
+  await untilStill(page);
   expect(await colours(page, TOOLBAR_GAPS)).toEqual(TOOLBAR_GAPS.map(() => WHITE));
   await page.screenshot({ path: 'e2e/artifacts/profile-bar-collapsed.png' });
 });

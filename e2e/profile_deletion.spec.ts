@@ -1,11 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, type Backend } from './fixtures';
-
-type Account = { email: string; password: string };
-
-const DEMO: Account = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
+import { type Account, afterRender, type Backend, DEMO, expect, openApp, signIn, test } from './fixtures';
 
 // Every road home pushes a new screen: the covered ones stay in the page, hidden from assistive
 // technology only. What the user sees is what is not inside a hidden subtree.
@@ -13,13 +9,6 @@ const SHOWN = ':not([aria-hidden="true"] *)';
 
 function shownText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: false }).and(page.locator(SHOWN));
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.getByRole('button', { name: 'Profil' }).click();
-  await page.getByRole('textbox', { name: 'Votre téléphone ou email' }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Votre mot de passe' }).fill(account.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
 }
 
 /** A new account on the site, made through its registration route: the journey is its deletion. */
@@ -207,8 +196,9 @@ test('"RÉSERVATIONS" where nothing dials leaves the app and its menu in place',
   const navigations: string[] = [];
   page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations.push(frame.url()));
   await page.getByRole('button', { name: 'Réservations par téléphone' }).click();
-  // A "tel:" address that nothing takes must not replace the app: give it time to try.
-  await page.waitForTimeout(500);
+  // A "tel:" address that nothing takes must not replace the app: once the press is handled and
+  // drawn, it has had its chance.
+  await afterRender(page);
   expect(navigations).toEqual([]);
   await expect(page.getByRole('button', { name: 'Site web' })).toBeVisible();
   await expect(page).toHaveTitle('Quorvel');

@@ -7,9 +7,9 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { type RunningDevBackend, startDevBackend } from '../dev-backend/server';
-import { expect, openApp, test } from './fixtures';
+import { DEMO, expect, openApp, signIn as submitDetails, test } from './fixtures';
+import { journeyPort } from './ports';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const NEWCOMER = { email: 'karim@example.fr', password: 'Karim-Secret-2026' };
 
 /** What the page has let out where a secret must never be: console, addresses, the plain store. */
@@ -161,12 +161,7 @@ async function expectSealed(page: Page, names: string[]) {
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<string> {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(email);
-  await page.getByLabel('Votre mot de passe').fill(password);
-  const token = await nextToken(page, () =>
-    page.getByRole('button', { name: 'CONNEXION', exact: true }).click(),
-  );
+  const token = await nextToken(page, () => submitDetails(page, { email, password }));
   await expect(page.getByText(/^Salut Yasmine !/)).toBeVisible();
   return token;
 }
@@ -255,9 +250,10 @@ test.describe('a build whose backend is plain http to another machine', () => {
         maxBuffer: 64 * 1024 * 1024,
       });
     }
-    // Away from the ports the worker backends take.
-    const port = Number(process.env.E2E_PORT ?? 18400) + 90 + workerInfo.workerIndex;
-    server = await startDevBackend({ port, staticDir: dist });
+    server = await startDevBackend({
+      port: journeyPort('httpBuild', workerInfo.parallelIndex),
+      staticDir: dist,
+    });
   });
 
   test.afterAll(async () => {
@@ -277,7 +273,8 @@ test.describe('a build whose backend is plain http to another machine', () => {
         '(http seulement vers cette machine, pour le développement).',
     );
     await expect(page.getByRole('button', { name: 'CONNEXION' })).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    // Start-up is over once the page has nothing more in flight.
+    await page.waitForLoadState('networkidle');
     expect(
       sent.filter((url) => url.includes('/wp-json/') || url.startsWith('http://quorvel.example')),
     ).toEqual([]);

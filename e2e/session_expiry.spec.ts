@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
+import { type Backend, DEMO, expect, openApp, signInAsDemo, test } from './fixtures';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const EXPIRED_NOTICE = 'Votre session a expiré. Veuillez vous reconnecter.';
 
 // Covered home screens stay in the page, hidden from assistive technology: look at the shown one.
@@ -13,11 +12,7 @@ const shownText = (page: Page, text: string | RegExp): Locator =>
 const GREETING = /^Salut Yasmine ! \nvous disposez de\n120 points/;
 
 async function signIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
+  await signInAsDemo(page, backend);
   await expect(shownText(page, GREETING)).toBeVisible();
 }
 
@@ -156,7 +151,8 @@ for (const jwt of ['dev', '2.x', '3.x'] as const) {
     // Signed out for good: a new start stays a guest and asks for nothing.
     await openApp(page, backend);
     await expect(shownText(page, /^Bienvenue !/)).toBeVisible();
-    await page.waitForTimeout(500);
+    // Start-up is over once the page has nothing more in flight.
+    await page.waitForLoadState('networkidle');
     expect(await tokenRequests(backend)).toHaveLength(2);
     await expect(page.getByText(EXPIRED_NOTICE)).toHaveCount(0);
   });

@@ -1,8 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Backend, expect, openApp, test } from './fixtures';
+import {
+  afterRender,
+  type Backend,
+  DEMO,
+  expect,
+  openApp,
+  openSignIn,
+  requestSettled,
+  signInAsDemo as signIn,
+  test,
+} from './fixtures';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
 
 // Covered screens stay in the page, hidden from assistive technology: what the user sees is what
@@ -13,22 +22,9 @@ const shownText = (page: Page, text: string | RegExp): Locator =>
 
 const WELCOME = /^Bienvenue !/;
 
-async function openSignIn(page: Page, backend: Backend) {
-  await openApp(page, backend);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeVisible();
-}
-
 async function fillSignIn(page: Page) {
   await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
   await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-}
-
-async function signIn(page: Page, backend: Backend) {
-  await openSignIn(page, backend);
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-  await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
 }
 
 async function openProfile(page: Page) {
@@ -66,12 +62,14 @@ test.describe('late answers never change who is signed in', () => {
     await signIn(page, backend);
     await openProfile(page);
     await backend.fault('user-meta-patch', 'delay', { ms: 2500, times: 1 });
+    const updated = requestSettled(page, (request) => request.method() === 'PATCH');
     await page.getByLabel('Ville', { exact: true }).fill('Rabat');
     await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
     await signOut(page);
     const signIns = await tokenRequests(backend);
-    // Past the moment the update would have been answered.
-    await page.waitForTimeout(3500);
+    // Past the moment the update is answered, and what the answer led to drawn.
+    await updated;
+    await afterRender(page);
     await expect(page.getByText('CRÉER MON COMPTE', { exact: true })).toHaveCount(0);
     expect(await tokenRequests(backend)).toBe(signIns);
     await expect(shownText(page, WELCOME)).toBeVisible();
@@ -81,12 +79,14 @@ test.describe('late answers never change who is signed in', () => {
   test('leaving the sign-in screen while it waits leaves the user signed out', async ({ page, backend }) => {
     await openSignIn(page, backend);
     await backend.fault('token', 'delay', { ms: 2000, times: 1 });
+    const answered = requestSettled(page, (request) => request.url().endsWith(TOKEN_PATH));
     await fillSignIn(page);
     await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
     await expect.poll(() => tokenRequests(backend)).toBe(1);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'CONNEXION', exact: true })).toBeHidden();
-    await page.waitForTimeout(3000);
+    await answered;
+    await afterRender(page);
     await expect(shownText(page, WELCOME)).toBeVisible();
     await expectSignedOutAfterRestart(page, backend);
   });
@@ -98,10 +98,13 @@ test.describe('late answers never change who is signed in', () => {
     await signIn(page, backend);
     await openProfile(page);
     await backend.fault('token', 'drop', { times: 1 });
+    const dropped = requestSettled(page, (request) => request.url().endsWith(TOKEN_PATH));
     await page.getByRole('button', { name: 'METTRE À JOUR', exact: true }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => tokenRequests(backend)).toBe(2);
-    await page.waitForTimeout(500);
+    // The dropped sign-in has ended in the page, and what it led to is stored and drawn.
+    await dropped;
+    await afterRender(page);
     // A new run, opened on its home screen.
     await openApp(page, backend);
     await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
@@ -118,11 +121,17 @@ test.describe('late answers never change who is signed in', () => {
     const before = await metaReads();
     // A new window size makes the home fetch the balance again; that fetch is held back.
     await backend.fault('user-meta-get', 'delay', { ms: 3000 });
+    const held = requestSettled(
+      page,
+      (request) => request.method() === 'GET' && request.url().endsWith('/user-meta/37'),
+    );
     await page.setViewportSize({ width: 400, height: 900 });
     await expect.poll(metaReads).toBeGreaterThan(before);
     await backend.clearFaults();
     await signOut(page);
-    await page.waitForTimeout(3500);
+    // The held balance has come, and what it led to is drawn.
+    await held;
+    await afterRender(page);
     await expect(shownText(page, WELCOME)).toBeVisible();
     await expect(shownText(page, /points/)).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, untilStill } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -111,7 +111,7 @@ for (const { name, travel, moves, everyMs, closes } of [
     if (closes) {
       await expect(sheet).toHaveCount(0);
     } else {
-      await page.waitForTimeout(500);
+      await untilStill(page);
       await expect(sheet).toBeVisible();
       expect(await top(sheet)).toBeCloseTo(rest, 0);
     }
@@ -146,7 +146,7 @@ test('with a finger, a drag down in a scrolled list scrolls it back to its top b
   // Up: the list scrolls, the sheet stays.
   await touchDrag(cdp, page, from, steps(-200, 10), { everyMs: 20, holdMs: 200 });
   await expect.poll(listScroll).toBeGreaterThan(100);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   const scrolled = await listScroll();
   expect(await top(sheet)).toBeCloseTo(rest, 0);
 
@@ -155,7 +155,7 @@ test('with a finger, a drag down in a scrolled list scrolls it back to its top b
     everyMs: 20,
     holdMs: 200,
   });
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await expect(sheet).toBeVisible();
   expect(await top(sheet)).toBeCloseTo(rest, 0);
   expect(await listScroll()).toBeLessThan(scrolled);

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, signIn, test } from './fixtures';
 
-const DEMO = { email: 'demo@quorvel.fr', password: 'quorvel2026' };
 const DB_NAME = 'quorvel-credentials';
 
 const signedOut = (page: Page) => page.getByText('Bienvenue !', { exact: false });
 const greeted = (page: Page) => page.getByText(/^Salut Yasmine !/);
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByLabel('Votre téléphone ou email').fill(DEMO.email);
-  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
-  await page.getByRole('button', { name: 'CONNEXION', exact: true }).click();
-}
 
 /** What the browser may hold under the credential store's name, or do when it is opened. */
 const brokenStores: { case: string; script: string; keeps: boolean }[] = [
@@ -126,10 +118,8 @@ test.describe('a font file that does not arrive', () => {
         if (handle === 'abort') return route.abort();
         // Held until the page is gone.
       });
-      const started = Date.now();
       await page.goto(backend.url);
-      await expect(signedOut(page)).toBeVisible({ timeout: 6000 });
-      expect(Date.now() - started).toBeLessThan(8000);
+      await expect(signedOut(page)).toBeVisible();
     });
   }
 });

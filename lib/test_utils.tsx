@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
+import { deferredWidgets } from './deferred_widgets_loader';
 import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
 import { ScreenWithLayers, withLayers } from './utils/screen_layers';
 
@@ -96,4 +97,14 @@ export function renderScreens(
     </>,
     { wrapper: TestProviders },
   );
+}
+
+/**
+ * The widgets fetched after the first frame, loaded ahead for a file whose tests open them. The
+ * import runs Jest's transform of the whole chunk in one blocking step: on a fresh clone and a
+ * loaded machine that outlasts one test's time limit, and no wait inside the test can run meanwhile.
+ */
+export const LATE_WIDGETS_LOAD_MS = 120_000;
+export async function loadLateWidgets(): Promise<void> {
+  await deferredWidgets.start();
 }

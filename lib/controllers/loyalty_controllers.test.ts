@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { type Answer, APIServices } from '../services/api_service';
 import { NetworkError } from '../errors';
 import { SharedService } from '../services/shared_service';
@@ -61,7 +63,9 @@ describe('the user-meta read of the loyalty holders', () => {
     fetchUserMeta.mockResolvedValue(refused(500));
     const holder = put(make());
     expect(put(make())).toBe(holder);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitFor(() => expect(fetchUserMeta).toHaveBeenCalled());
+    // A second fetch would have left with the first, in the same turn.
+    await new Promise((turn) => setImmediate(turn));
     expect(fetchUserMeta).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,22 +18,9 @@ import { ProfilPage } from './profil_page';
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
 jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
-jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));
-jest.mock('../services/api_service', () => ({
-  APIServices: {
-    fetchCategories: jest.fn(async () => []),
-    fetchProducts: jest.fn(async () => []),
-    fetchUserMeta: jest.fn(async () => ({ status: 403, text: null })),
-    searchProducts: jest.fn(async () => []),
-    fetchPlatDeLaSemaine: jest.fn(async () => null),
-    fetchActiveOffres: jest.fn(async () => []),
-    updateUser: jest.fn(),
-    loginUser: jest.fn(),
-    deleteUser: jest.fn(),
-  },
-}));
+jest.mock('../services/api_service');
 
 /** The phone's back button, as Android delivers it. */
 const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));

@@ -17,17 +17,7 @@ import { IntroPageController } from '../controllers/intro_page_controller';
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
 jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
-jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
-jest.mock('../services/api_service', () => ({
-  APIServices: {
-    fetchCategories: jest.fn(),
-    fetchProducts: jest.fn(async () => []),
-    fetchUserMeta: jest.fn(async () => ({ status: 403, text: null })),
-    searchProducts: jest.fn(async () => []),
-    fetchPlatDeLaSemaine: jest.fn(),
-    fetchActiveOffres: jest.fn(),
-  },
-}));
+jest.mock('../services/api_service');
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());
 

@@ -13,7 +13,6 @@ import { LoginPage } from './login_page';
 import { ProfilPage } from './profil_page';
 import { DEMO_META, tokenRecord } from '../services/test_answers';
 
-jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));
 

@@ -8,9 +8,8 @@ import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcom
 import { closeAllMessages, renderScreen, stackRoutes, testNavigation } from '../utils/form_test_utils';
 import { LoginPage } from './login_page';
 
-jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => false) }));
-jest.mock('../services/api_service', () => ({ APIServices: { loginUser: jest.fn() } }));
+jest.mock('../services/api_service');
 
 const loginUser = jest.mocked(APIServices.loginUser);
 const launcher = jest.mocked(openExternal);

@@ -10,17 +10,9 @@ import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcom
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
 import { ProfilPage, UPDATE_WITHOUT_MESSAGE } from './profil_page';
 
-jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));
-jest.mock('../services/api_service', () => ({
-  APIServices: {
-    updateUser: jest.fn(),
-    loginUser: jest.fn(),
-    fetchUserMeta: jest.fn(),
-    deleteUser: jest.fn(),
-  },
-}));
+jest.mock('../services/api_service');
 
 const api = jest.mocked(APIServices);
 

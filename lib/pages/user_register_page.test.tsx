@@ -18,10 +18,7 @@ import {
   UserRegisterPage,
 } from './user_register_page';
 
-jest.mock('react-native-paper-dates', () => jest.requireActual('../utils/form_test_utils').fakeDatesModule);
-jest.mock('../services/api_service', () => ({
-  APIServices: { loginUser: jest.fn(), registerUser: jest.fn() },
-}));
+jest.mock('../services/api_service');
 
 const registerUser = jest.mocked(APIServices.registerUser);
 const loginUser = jest.mocked(APIServices.loginUser);

@@ -1,10 +1,11 @@
 import { CategoriesController } from '../controllers/categories_controller';
 import { ProductsController } from '../controllers/products_controller';
 import { UserModel } from '../models/user_model';
-import { APIServices, type RequestOptions, decodeText, setBackendUrlForTests } from './api_service';
+import { APIServices, type RequestOptions, decodeText } from './api_service';
 import { AbortedError, DecodeError, NetworkError } from '../errors';
 import { SharedService } from './shared_service';
 import { DEMO_META, tokenRecord } from './test_answers';
+import { BASE, fakeSite } from './test_site';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
@@ -122,7 +123,6 @@ describe('decodeText', () => {
 // ---------------------------------------------------------------------------------------------
 // The client over a fake fetch
 
-const BASE = 'http://localhost:8080';
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
 const META_PATH = '/wp-json/custom/v1/user-meta/37';
 
@@ -228,22 +228,9 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('APIServices over a fake fetch', () => {
-  const realFetch = global.fetch;
-
-  beforeAll(() => {
-    global.fetch = fetchMock as unknown as typeof fetch;
-    setBackendUrlForTests(BASE);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterAll(() => {
-    global.fetch = realFetch;
-    setBackendUrlForTests(null);
-    jest.restoreAllMocks();
-  });
+  fakeSite(fetchMock);
 
   beforeEach(async () => {
-    fetchMock.mockReset();
     await SharedService.clear();
   });
 

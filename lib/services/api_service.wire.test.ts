@@ -22,33 +22,10 @@ import { APIServices, setBackendUrlForTests } from './api_service';
 import { BackendRefusal, DecodeError, FailureError, NetworkError, SessionEndedError } from '../errors';
 import { resetSessionRenewalForTests } from './session_renewal';
 import { SharedService } from './shared_service';
+import { DEMO_META } from './test_answers';
 
 // The Expo preset reads EXPO_PUBLIC_* through an ESM module this project does not transform.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const entries = new Map<string, string>();
-  return {
-    __esModule: true,
-    default: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      removeItem: async (key: string) => void entries.delete(key),
-      clear: async () => entries.clear(),
-    },
-  };
-});
-
-jest.mock('../platform/credentials', () => {
-  const entries = new Map<string, string>();
-  return {
-    credentialStore: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      deleteItem: async (key: string) => void entries.delete(key),
-    },
-  };
-});
 
 // ---------------------------------------------------------------------------------------------
 // The dev backend, started in this process and steered through its HTTP test controls, as the
@@ -203,6 +180,9 @@ type Row = {
   logged?: (ctx: Ctx) => string[];
 };
 
+// The demo's record from a site without the loyalty field.
+const { solde: _balance, ...META } = DEMO_META;
+
 async function storeContents(): Promise<Record<StoreKey, string | boolean | null>> {
   const entries = await Promise.all(
     STORE_KEYS.map(async (key) => {
@@ -212,15 +192,6 @@ async function storeContents(): Promise<Record<StoreKey, string | boolean | null
   );
   return Object.fromEntries(entries) as Record<StoreKey, string | boolean | null>;
 }
-
-const META = {
-  nickname: ['0612345678'],
-  first_name: ['Yasmine'],
-  last_name: ['Benali'],
-  date_naissance: ['1990-05-07'],
-  ville: ['Casablanca'],
-  email: 'demo@quorvel.fr',
-};
 
 const demoStore = (token: string) => ({
   login_details: true,

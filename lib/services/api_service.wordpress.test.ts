@@ -10,30 +10,6 @@ import { APIServices, setBackendUrlForTests } from './api_service';
 import { resetSessionRenewalForTests } from './session_renewal';
 import { SharedService } from './shared_service';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const entries = new Map<string, string>();
-  return {
-    __esModule: true,
-    default: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      removeItem: async (key: string) => void entries.delete(key),
-      clear: async () => entries.clear(),
-    },
-  };
-});
-
-jest.mock('../platform/credentials', () => {
-  const entries = new Map<string, string>();
-  return {
-    credentialStore: {
-      getItem: async (key: string) => entries.get(key) ?? null,
-      setItem: async (key: string, value: string) => void entries.set(key, value),
-      deleteItem: async (key: string) => void entries.delete(key),
-    },
-  };
-});
-
 const url = process.env.WORDPRESS_URL ?? '';
 const dir = process.env.WORDPRESS_DIR ?? '';
 

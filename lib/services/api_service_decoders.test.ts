@@ -58,7 +58,8 @@ describe('lateDecoders', () => {
     try {
       const start = lateDecoders(() => Promise.reject(new Error('offline')));
       const asked = start();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Node reports an unhandled rejection once the turn that left it unhandled is over.
+      await new Promise((turn) => setImmediate(turn));
       expect(unhandled).not.toHaveBeenCalled();
       await expect(asked).rejects.toBeInstanceOf(NetworkError);
     } finally {

@@ -1,57 +1,27 @@
 import { AbortedError, BackendRefusal, SessionEndedError } from '../errors';
 import { loginResponseFromJson } from '../models/login_model';
 import { UserModel } from '../models/user_model';
-import { APIServices, setBackendUrlForTests } from './api_service';
+import { APIServices } from './api_service';
 import { RENEWAL_RETRY_MS, resetSessionRenewalForTests, setSessionEndActions } from './session_renewal';
 import { SharedService } from './shared_service';
 import { DEMO_META, tokenRecord } from './test_answers';
+import {
+  type Answer,
+  EXPIRED,
+  fakeSite,
+  json,
+  type Reply,
+  type Sent,
+  type Site,
+  waitUntil,
+} from './test_site';
 
-const BASE = 'http://localhost:8080';
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
 const META_PATH = '/wp-json/custom/v1/user-meta/37';
 const DELETE_PATH = '/wp-json/wp/v2/users/37';
 
-type Sent = { method: string; path: string; bearer: string | null; body: string | null };
-type Reply = { status: number; body: string };
-type Answer = Reply | 'no answer';
-type Site = (request: Sent) => Answer | Promise<Answer>;
-
-const sent: Sent[] = [];
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-/** Each request is logged, then answered by `site`; "no answer" fails as a dropped connection does. */
-function serve(site: Site): void {
-  fetchMock.mockImplementation(async (url, init) => {
-    const headers = new Map(init.headers as [string, string][]);
-    const request: Sent = {
-      method: init.method ?? 'GET',
-      path: url.slice(BASE.length).split('?')[0] ?? '',
-      bearer: headers.get('Authorization')?.replace(/^Bearer /, '') ?? null,
-      body: typeof init.body === 'string' ? init.body : null,
-    };
-    sent.push(request);
-    const answer = await site(request);
-    if (answer === 'no answer') throw new TypeError('Network request failed');
-    const bytes = new TextEncoder().encode(answer.body);
-    return {
-      status: answer.status,
-      type: 'basic',
-      url: '',
-      headers: new Headers({ 'content-type': 'application/json; charset=UTF-8' }),
-      body: null,
-      arrayBuffer: async () => bytes.buffer,
-    } as unknown as Response;
-  });
-}
-
-const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const tokenAnswer = (token: string) => json(200, tokenRecord(token));
 const META = json(200, DEMO_META);
-const EXPIRED = json(403, {
-  code: 'jwt_auth_invalid_token',
-  message: 'Jeton expiré.',
-  data: { status: 403 },
-});
 const FORBIDDEN = json(403, { code: 'rest_forbidden', message: 'Non.', data: { status: 403 } });
 /** The route's own check, when the token plug-in's newer line ignored a token it cannot verify. */
 const NOT_ALLOWED = json(401, {
@@ -136,32 +106,15 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
   }
 }
 
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(condition()).toBe(true);
-}
-
 const home = { reset: jest.fn() };
 const tell = jest.fn();
-const realFetch = global.fetch;
 
-beforeAll(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-  setBackendUrlForTests(BASE);
-  setSessionEndActions({ home, tell });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const { sent, serve } = fakeSite();
 
-afterAll(() => {
-  global.fetch = realFetch;
-  setBackendUrlForTests(null);
-  setSessionEndActions(null);
-  jest.restoreAllMocks();
-});
+beforeAll(() => setSessionEndActions({ home, tell }));
+afterAll(() => setSessionEndActions(null));
 
 beforeEach(async () => {
-  sent.length = 0;
-  fetchMock.mockReset();
   home.reset.mockReset();
   tell.mockReset();
   resetSessionRenewalForTests();

@@ -4,10 +4,11 @@ import { AbortedError } from '../errors';
 import { SoldeprofileController } from '../controllers/loyalty_controllers';
 import { credentialStore } from '../platform/credentials';
 import { sessionLock } from '../platform/session_lock';
-import { APIServices, setBackendUrlForTests } from './api_service';
+import { APIServices } from './api_service';
 import { resetSessionRenewalForTests } from './session_renewal';
 import { SharedService } from './shared_service';
 import { DEMO_META, tokenRecord } from './test_answers';
+import { EXPIRED, fakeSite, json, waitUntil } from './test_site';
 
 // Another tab of the same browser shares the store: it is played here by writing the credential
 // store and the plain store directly, and, when that tab has said so, by what this tab hears.
@@ -26,49 +27,7 @@ jest.mock('../platform/tab_sync', () => {
 });
 const { otherTabSaid } = jest.requireMock<{ otherTabSaid: () => void }>('../platform/tab_sync');
 
-const BASE = 'http://localhost:8080';
 const TOKEN_PATH = '/wp-json/jwt-auth/v1/token';
-
-type Sent = { method: string; path: string; bearer: string | null };
-const sent: Sent[] = [];
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-function answer(status: number, value: unknown): Response {
-  const bytes = new TextEncoder().encode(JSON.stringify(value));
-  return {
-    status,
-    type: 'basic',
-    url: '',
-    headers: new Headers({ 'content-type': 'application/json; charset=UTF-8' }),
-    body: null,
-    arrayBuffer: async () => bytes.buffer,
-  } as unknown as Response;
-}
-
-/** The site: `hold` keeps the token route's answer back until the test lets it go. */
-function serve(site: (request: Sent) => Promise<Response> | Response): void {
-  fetchMock.mockImplementation(async (url, init) => {
-    const headers = new Map(init.headers as [string, string][]);
-    const request: Sent = {
-      method: init.method ?? 'GET',
-      path: url.slice(BASE.length).split('?')[0] ?? '',
-      bearer: headers.get('Authorization')?.replace(/^Bearer /, '') ?? null,
-    };
-    sent.push(request);
-    return site(request);
-  });
-}
-
-const EXPIRED = answer(403, {
-  code: 'jwt_auth_invalid_token',
-  message: 'Jeton expiré.',
-  data: { status: 403 },
-});
-
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(condition()).toBe(true);
-}
 
 /** Yasmine, signed in in this tab. */
 async function yasmineHere(): Promise<void> {
@@ -102,23 +61,9 @@ async function stored(): Promise<Record<string, string | null>> {
   return plain;
 }
 
-const realFetch = global.fetch;
-
-beforeAll(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-  setBackendUrlForTests(BASE);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterAll(() => {
-  global.fetch = realFetch;
-  setBackendUrlForTests(null);
-  jest.restoreAllMocks();
-});
+const { sent, serve } = fakeSite();
 
 beforeEach(async () => {
-  sent.length = 0;
-  fetchMock.mockReset();
   resetSessionRenewalForTests();
   await SharedService.clear();
 });
@@ -136,9 +81,9 @@ describe('a sign-in racing a sign-out in another tab', () => {
     serve(async (request) => {
       if (request.path === TOKEN_PATH) {
         await held;
-        return answer(200, tokenRecord('new'));
+        return json(200, tokenRecord('new'));
       }
-      return answer(200, DEMO_META);
+      return json(200, DEMO_META);
     });
     const signingIn = APIServices.loginUser('demo@quorvel.fr', 'quorvel2026').catch(
       (error: unknown) => error,
@@ -165,7 +110,7 @@ describe("another user's sign-in in another tab", () => {
         await refusal;
         return EXPIRED;
       }
-      return answer(200, DEMO_META);
+      return json(200, DEMO_META);
     });
     const reading = APIServices.fetchUserMeta('37', 'old').catch((error: unknown) => error);
     await waitUntil(() => sent.length === 1);
@@ -235,7 +180,7 @@ describe("another user's sign-in in another tab", () => {
 describe('a request started while another tab stores a sign-in', () => {
   it("pairs the user id and the token of one user: Karim's both, once his sign-in is whole", async () => {
     await yasmineHere();
-    serve(() => answer(200, DEMO_META));
+    serve(() => json(200, DEMO_META));
     // The other tab holds the store and has written Karim's id, not yet his token.
     let finish = (): void => undefined;
     const writing = sessionLock.run(async () => {

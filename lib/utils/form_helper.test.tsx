@@ -10,8 +10,6 @@ import { closeAllMessages, fakePicker, renderWithKit, TestButton as Button } fro
 import { backHandlers, pressBackKey as pressTopBack } from '../test_back';
 import { useTextEditingController } from './text_editing_controller';
 
-jest.mock('react-native-paper-dates', () => jest.requireActual('./form_test_utils').fakeDatesModule);
-
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 function pressBack() {
   act(() => void pressTopBack());

@@ -12,7 +12,7 @@ import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcom
 import { closeAllMessages, renderWithKit } from '../utils/form_test_utils';
 import { AccountDeletion } from './account_deletion';
 
-jest.mock('../services/api_service', () => ({ APIServices: { deleteUser: jest.fn() } }));
+jest.mock('../services/api_service');
 
 const mockedDelete = jest.mocked(APIServices.deleteUser);
 

@@ -21,9 +21,7 @@ jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tab
 jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 jest.mock('../platform/lifecycle', () => ({ onForeground: () => () => undefined }));
-jest.mock('../services/api_service', () => ({
-  APIServices: { fetchActiveOffres: jest.fn(), fetchProducts: jest.fn() },
-}));
+jest.mock('../services/api_service');
 // The code fetched after the first frame: unreachable (the site's files, offline) until a test
 // lets it through.
 const mockChunk = { reachable: false };

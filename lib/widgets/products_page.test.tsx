@@ -10,7 +10,7 @@ import { renderWithProviders } from '../test_utils';
 import { ProductsArea } from './products_page';
 
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
-jest.mock('../services/api_service', () => ({ APIServices: { fetchProducts: jest.fn() } }));
+jest.mock('../services/api_service');
 
 const api = jest.mocked(APIServices);
 const categories = [new CategoryModel(14, 'Entrées', 0), new CategoryModel(17, 'Pizzas', 0)];

@@ -16,7 +16,7 @@ import { SideMenu } from './side_menu';
 
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));
-jest.mock('../services/api_service', () => ({ APIServices: { deleteUser: jest.fn() } }));
+jest.mock('../services/api_service');
 
 const launcher = jest.mocked(openExternal);
 const deleteUser = jest.mocked(APIServices.deleteUser);

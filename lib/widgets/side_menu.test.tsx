@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../navigation';
 import { openExternal } from '../platform/launcher';
 import { listMapApps } from '../platform/maps';
 import { SharedService } from '../services/shared_service';
-import { TestProviders } from '../test_utils';
+import { LATE_WIDGETS_LOAD_MS, loadLateWidgets, TestProviders } from '../test_utils';
 import { ScreenWithLayers } from '../utils/screen_layers';
 import { SideMenu } from './side_menu';
 import { pressBack } from '../test_back';
@@ -71,6 +71,8 @@ const menuLabels = ['NOTRE LOCALISATION', 'RÉSERVATIONS', 'INSTAGRAM', 'FACEBOO
 
 describe('side menu', () => {
   let log: jest.SpyInstance;
+  // The map-app chooser is a late sheet.
+  beforeAll(loadLateWidgets, LATE_WIDGETS_LOAD_MS);
   beforeEach(async () => {
     jest.clearAllMocks();
     closes = 0;
