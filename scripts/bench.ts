@@ -178,7 +178,7 @@ function bundleSizes(): { home: number; all: number } {
   };
 }
 
-async function lighthouse(url: string): Promise<{ lcp: number; tbt: number; cls: number }> {
+export async function lighthouse(url: string): Promise<{ lcp: number; tbt: number; cls: number }> {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvel-lh-'));
   try {
     const report = path.join(out, 'report.json');
