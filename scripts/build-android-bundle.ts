@@ -48,7 +48,14 @@ function main(): boolean {
         `${bytes.length} bytes (${(bytes.length / 1024 / 1024).toFixed(2)} MB)`,
     );
     if (!hermes) return false;
-    return ok;
+    // The decoders' messages in other languages stay out (their English set is one of them); the
+    // plain message the app's decode errors carry stays in.
+    const shipped = (text: string) => bytes.includes(Buffer.from(text));
+    const lean = !shipped('Invalid input: expected') && shipped('Invalid input');
+    console.log(
+      `${lean ? 'ok  ' : 'FAIL'} Android release bundle leaves out the decoders' messages in every language`,
+    );
+    return ok && lean;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
