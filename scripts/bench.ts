@@ -99,6 +99,7 @@ function placeFloor(): void {
   mkdirSync(dir, { recursive: true });
   const files: [string, string][] = [
     ['scripts/bench-floor/index.html', 'index.html'],
+    ['scripts/bench-floor/floor.js', 'floor.js'],
     ...['appbarimg.webp', 'logo.webp', 'menuicon.png', 'profilicon.png'].map((f): [string, string] => [
       `lib/images/${f}`,
       f,
