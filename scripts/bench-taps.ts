@@ -14,7 +14,8 @@
 // A side is a git ref (built from a copy of that commit, with this checkout's node_modules), "."
 // (this working tree) or a folder holding a web export already built (no Android figure then).
 //   BENCH_TAPS_RUNS (default 7), BENCH_TAPS_LH_RUNS (default 5), BENCH_TAPS_CYCLES (default 50),
-//   BENCH_TAPS_ANDROID=0 to leave the Android bundles out.
+//   BENCH_TAPS_ANDROID=0 to leave the Android bundles out, BENCH_TAPS_PARTS to measure only some of
+//   taps,lighthouse,heap,android (all by default).
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +35,7 @@ const RUNS = Number(process.env.BENCH_TAPS_RUNS ?? 7);
 const LH_RUNS = Number(process.env.BENCH_TAPS_LH_RUNS ?? 5);
 const CYCLES = Number(process.env.BENCH_TAPS_CYCLES ?? 50);
 const WARM_UP_CYCLES = 5;
+const PARTS = new Set((process.env.BENCH_TAPS_PARTS ?? 'taps,lighthouse,heap,android').split(','));
 const CPU_SLOWDOWN = 4;
 /** The bench's own servers: the page, then one per build. */
 const FIRST_PORT = Number(process.env.BENCH_TAPS_PORT ?? 20650);
@@ -441,7 +443,7 @@ async function main(): Promise<void> {
 
     const names = ['page', 'before', 'after'] as const;
     const samples: Record<(typeof names)[number], TapFigures[]> = { page: [], before: [], after: [] };
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('taps') ? RUNS : 0); run++) {
       for (const name of names) {
         for (const s of servers) s.control.reset();
         samples[name].push(await taps(browser, urls[name]));
@@ -457,7 +459,7 @@ async function main(): Promise<void> {
     out(`\nTaps (ms from the touch; min / median / max of ${RUNS}; CPU ÷${CPU_SLOWDOWN}, latency 0):`);
     out('| tap | page | before | after | before / page | after / page |');
     out('|---|---|---|---|---|---|');
-    for (const mark of Object.keys(samples.page[0]!)) {
+    for (const mark of Object.keys(samples.page[0] ?? {})) {
       const of = (name: (typeof names)[number]) => samples[name].map((s) => s[mark] ?? NaN);
       const ratio = (name: 'before' | 'after') => of(name).map((v, i) => v / of('page')[i]!);
       out(
@@ -468,7 +470,7 @@ async function main(): Promise<void> {
     out('(an event figure of 0: no entry of 16 ms or more for that touch)');
 
     const tbt: Record<(typeof names)[number], number[]> = { page: [], before: [], after: [] };
-    for (let run = 0; run < LH_RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('lighthouse') ? LH_RUNS : 0); run++) {
       for (const name of names) {
         for (const s of servers) s.control.reset();
         tbt[name].push((await lighthouse(urls[name])).tbt);
@@ -478,13 +480,13 @@ async function main(): Promise<void> {
     for (const name of names) out(`- ${name}: ${triple(tbt[name])} ms`);
 
     out(`\nHeap per profile ↔ home cycle (${CYCLES} cycles after ${WARM_UP_CYCLES}, signed in):`);
-    for (const name of names) {
+    for (const name of PARTS.has('heap') ? names : []) {
       for (const s of servers) s.control.reset();
       const heap = await heapPerCycle(browser, urls[name]);
       out(`- ${name}: ${heap.kb.toFixed(1)} KB, ${heap.nodes.toFixed(1)} DOM nodes per cycle`);
     }
 
-    if (process.env.BENCH_TAPS_ANDROID !== '0') {
+    if (process.env.BENCH_TAPS_ANDROID !== '0' && PARTS.has('android')) {
       out('\nAndroid release bundle (Hermes bytecode, -O, debug info in the source map):');
       const text = exportAndroid(path.join(root, 'scripts/bench-text-app'), path.join(work, 'text-app'));
       if (text.bundle === undefined) throw new Error(`one-text app: ${text.output}`);
