@@ -16,7 +16,8 @@ config.transformer.getTransformOptions = async () => ({
 // The decoders' library re-exports its messages in every language, its schema compiler, its
 // JSON Schema writer, its opt-in parse cache and its schema rewriters (deep partial, input and
 // output sides); the app uses none of them, and the namespace re-exports defeat tree shaking, so
-// they resolve to an empty module.
+// they resolve to an empty module. On Android the library loads its CommonJS files, the same
+// parts under `.cjs` names.
 const emptyModule = path.join(__dirname, 'lib/utils/empty_module.js');
 const UNUSED_ZOD_PARTS = new Set([
   '../locales/index.js',
@@ -29,6 +30,12 @@ const UNUSED_ZOD_PARTS = new Set([
   './deep-partial.js',
   './in-out.js',
 ]);
+function unusedZodPart(context, moduleName) {
+  return (
+    UNUSED_ZOD_PARTS.has(moduleName.replace(/\.cjs$/, '.js')) &&
+    /node_modules[\\/]zod[\\/]/.test(context.originModulePath)
+  );
+}
 // On the web the typeface comes as the subsets that scripts/make-fonts.ts writes (the full TTFs
 // when they have not been made).
 config.resolver.assetExts.push('woff2');
@@ -66,7 +73,7 @@ function checkReleaseBackend(platform) {
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   checkReleaseBackend(platform);
-  if (UNUSED_ZOD_PARTS.has(moduleName) && /node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
+  if (unusedZodPart(context, moduleName)) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
   const icons = platform === 'web' ? webIconSet(context, moduleName) : null;

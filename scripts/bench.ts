@@ -99,6 +99,7 @@ function placeFloor(): void {
   mkdirSync(dir, { recursive: true });
   const files: [string, string][] = [
     ['scripts/bench-floor/index.html', 'index.html'],
+    ['scripts/bench-floor/floor.js', 'floor.js'],
     ...['appbarimg.webp', 'logo.webp', 'menuicon.png', 'profilicon.png'].map((f): [string, string] => [
       `lib/images/${f}`,
       f,
@@ -178,7 +179,7 @@ function bundleSizes(): { home: number; all: number } {
   };
 }
 
-async function lighthouse(url: string): Promise<{ lcp: number; tbt: number; cls: number }> {
+export async function lighthouse(url: string): Promise<{ lcp: number; tbt: number; cls: number }> {
   const out = mkdtempSync(path.join(tmpdir(), 'quorvel-lh-'));
   try {
     const report = path.join(out, 'report.json');
