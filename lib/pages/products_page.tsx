@@ -11,7 +11,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text } from '../widgets/kit';
+import { Text } from '../widgets/kit';
+import { Spinner } from '../widgets/spinner';
 import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';
@@ -117,7 +118,7 @@ export const ProductsPage = observer(function ProductsPage({
     if (products.isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des produits" />
+          <Spinner color={colors.accent} accessibilityLabel="Chargement des produits" />
         </View>
       );
     }

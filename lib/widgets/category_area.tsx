@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from './kit';
+import { Text } from './kit';
+import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
 import type { CategoriesController } from '../controllers/categories_controller';
@@ -94,7 +95,7 @@ export const CategoryArea = observer(function CategoryArea({
   if (categories.isLoading) {
     return (
       <View style={[styles.tabs, styles.centre]}>
-        <ActivityIndicator
+        <Spinner
           testID={HOME_IDS.categoriesLoading}
           color={colors.accent}
           accessibilityLabel="Chargement des catégories"

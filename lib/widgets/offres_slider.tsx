@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from './kit';
+import { Text } from './kit';
+import { Spinner } from './spinner';
 
 import { offersOrKept, onOffersRetry } from '../controllers/offline_controller';
 import { DecodeError, FailureError } from '../errors';
@@ -118,7 +119,7 @@ export function ImageSliderPage() {
   useEffect(() => (retryWidgets === null ? undefined : onForeground(retryWidgets)), [retryWidgets]);
   const spinner = (
     <View style={styles.centre}>
-      <ActivityIndicator
+      <Spinner
         testID={HOME_IDS.offersLoading}
         color={colors.accent}
         accessibilityLabel="Chargement des offres"

@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput, TouchableRipple } from './kit';
+import { Text, TextInput, TouchableRipple } from './kit';
+import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
 import type { IntroPageState } from '../pages/intro_page_state';
@@ -141,7 +142,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
           </Text>
         ) : (
           <View style={styles.busy}>
-            <ActivityIndicator color={colors.accent} size="large" />
+            <Spinner color={colors.accent} size="large" />
             <Text style={styles.busyText}>Recherche en cours</Text>
           </View>
         )}
