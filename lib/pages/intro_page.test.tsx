@@ -251,6 +251,16 @@ describe('category area', () => {
     expect(api.fetchProducts).toHaveBeenLastCalledWith(17);
   });
 
+  it('asks for a tapped category’s products as the tap lands, once, before its page is drawn', async () => {
+    showHome();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));
+    expect(await screen.findByRole('button', { name: 'Salade niçoise' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pizzas' }));
+    expect(api.fetchProducts).toHaveBeenLastCalledWith(17);
+    expect(await screen.findByRole('button', { name: 'Pizza Margherita' })).toBeOnTheScreen();
+    expect(api.fetchProducts.mock.calls.filter(([id]) => id === 17)).toHaveLength(1);
+  });
+
   it('follows a swipe of the products area to the next category', async () => {
     showHome();
     fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));

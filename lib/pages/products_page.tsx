@@ -105,6 +105,7 @@ export const ProductsPage = observer(function ProductsPage({
   const cardLayout = useMemo(() => cardLayoutFor(width), [width]);
 
   useEffect(() => {
+    if (products.takeTapFetch(categoryId)) return;
     // Starts after the drawing in progress; a page that has already left starts nothing.
     const timer = setTimeout(() => {
       products.fetchProducts({ categoryId }).catch((error: unknown) => {
@@ -161,6 +162,11 @@ export const ProductsPage = observer(function ProductsPage({
 
   return <View style={styles.page}>{productList()}</View>;
 });
+
+/** The tap on a category's tab sends its request at once, before the page it brings is drawn. */
+export function startProductsFetch(categoryId: number): void {
+  put(new ProductsController()).fetchForTap(categoryId);
+}
 
 type Route = { key: string; title: string };
 

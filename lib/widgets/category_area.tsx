@@ -106,6 +106,11 @@ export const CategoryArea = observer(function CategoryArea({
   const list = categories.categories;
   const current = Math.min(Math.max(page, 0), Math.max(list.length - 1, 0));
   const choose = (index: number) => {
+    // A tap that brings a page (the first one, or another tab) asks for its products now rather
+    // than once that page is drawn.
+    const termId = list[index]?.termId;
+    if ((selected < 0 || index !== current) && termId != null && widgets.state === 'loaded')
+      widgets.module.startProductsFetch(termId);
     tabs.updateSelectedTabIndex(index);
     setPage(index);
     if (widgets.state === 'failed') widgets.retry();

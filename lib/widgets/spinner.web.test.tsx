@@ -1,7 +1,10 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { Spinner } from './spinner';
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// The page's own renderer, so the style rules land in the document as in the browser.
+const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
 describe('the busy spinner on the web', () => {
   let root: Root;
