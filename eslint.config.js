@@ -42,7 +42,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['lib/widgets/kit.ts'],
+    files: ['lib/widgets/kit.ts', 'lib/widgets/kit_text_input.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

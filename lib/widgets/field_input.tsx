@@ -2,7 +2,7 @@ import { type ImageSourcePropType, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../theme';
 import type { FieldInputProps } from './field_input_types';
-import { TextInput } from './kit';
+import { TextInput } from './kit_text_input';
 
 /** A form's text field: the kit's outlined input, a grey box without a line round it. */
 export function FieldInput({ height, ...rest }: FieldInputProps) {
