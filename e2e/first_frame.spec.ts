@@ -226,3 +226,25 @@ test('a signed-in reload is never served their name or points, then greets them'
   await expect(page.getByText(`Salut ${DEMO.firstName} !`, { exact: false })).toBeVisible();
   await expect(page.locator(FRAME)).toHaveCount(0);
 });
+
+test.describe('a tap on the frame before the app has taken over', () => {
+  for (const { control, result } of [
+    { control: 'Profil', result: (page: Page) => page.getByLabel('Votre mot de passe', { exact: true }) },
+    { control: 'Menu', result: (page: Page) => page.getByRole('button', { name: 'Connexion', exact: true }) },
+  ]) {
+    test(`"${control}" is acted on once the app is there`, async ({ page, backend }) => {
+      // The app's scripts are held until the tap has landed on the frame.
+      let release: () => void = () => undefined;
+      const tapped = new Promise<void>((done) => (release = done));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await tapped;
+        await route.continue();
+      });
+      await page.goto(backend.url);
+      await page.locator(FRAME).getByRole('button', { name: control, exact: true }).tap();
+      release();
+      await expect(page.locator(FRAME)).toHaveCount(0);
+      await expect(result(page)).toBeVisible();
+    });
+  }
+});
