@@ -240,8 +240,12 @@ test.describe('a tap on the frame before the app has taken over', () => {
         await tapped;
         await route.continue();
       });
-      await page.goto(backend.url);
-      await page.locator(FRAME).getByRole('button', { name: control, exact: true }).tap();
+      await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
+      // The frame is hidden from assistive technology: its controls are found by their attributes,
+      // and touched where they are drawn, as a finger does.
+      const box = await page.locator(`${FRAME} [role="button"][aria-label="${control}"]`).boundingBox();
+      if (box === null) throw new Error(`no "${control}" in the frame`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       release();
       await expect(page.locator(FRAME)).toHaveCount(0);
       await expect(result(page)).toBeVisible();

@@ -33,10 +33,12 @@ function loaderCode(): string {
     // app has taken over: the app cannot start, so the notice need not wait.
     `addEventListener("error",function(e){var t=e.target;if(t&&t.tagName==="SCRIPT")fail()},true);` +
     // The frame looks ready before the app is: its first tap on a named control is noted, and the
-    // app acts on it once it has taken over (lib/platform/first_frame.web.ts).
-    `document.addEventListener("click",function(e){var f=document.getElementById(${JSON.stringify(FRAME_ID)}),t=e.target,h=document.documentElement;` +
-    `if(!f||!t||!t.closest||!f.contains(t)||h.hasAttribute(${JSON.stringify(EARLY_TAP_ATTRIBUTE)}))return;` +
-    `var c=t.closest("[role][aria-label]");if(c&&f.contains(c))h.setAttribute(${JSON.stringify(EARLY_TAP_ATTRIBUTE)},JSON.stringify([c.getAttribute("role"),c.getAttribute("aria-label")]))},true);` +
+    // app acts on it once it has taken over (lib/platform/first_frame.web.ts). The frame takes no
+    // events (the app's empty root lies over it), so the control is found by where it is drawn.
+    `document.addEventListener("click",function(e){var f=document.getElementById(${JSON.stringify(FRAME_ID)}),h=document.documentElement;` +
+    `if(!f||h.hasAttribute(${JSON.stringify(EARLY_TAP_ATTRIBUTE)}))return;var all=f.querySelectorAll("[role][aria-label]");` +
+    `for(var i=all.length-1;i>=0;i--){var b=all[i].getBoundingClientRect();if(e.clientX>=b.left&&e.clientX<b.right&&e.clientY>=b.top&&e.clientY<b.bottom){` +
+    `h.setAttribute(${JSON.stringify(EARLY_TAP_ATTRIBUTE)},JSON.stringify([all[i].getAttribute("role"),all[i].getAttribute("aria-label")]));return}}},true);` +
     `document.addEventListener("submit",function(e){if(e.target&&e.target.id===${JSON.stringify(`${START_FAILED_ID}-form`)}){e.preventDefault();location.reload()}});` +
     `function start(){var el=document.getElementById(${JSON.stringify(START_DATA_ID)});if(!el)return;var d;try{d=JSON.parse(el.textContent)}catch(e){fail();return}` +
     `var done=false;function go(){if(done)return;done=true;requestAnimationFrame(function(){setTimeout(function(){` +
