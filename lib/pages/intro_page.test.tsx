@@ -147,6 +147,20 @@ describe('profile button', () => {
   });
 });
 
+it('takes a guest’s tap on "Profil" before the stored user is read to the sign-in screen', async () => {
+  let answer: (value: string | null) => void = () => undefined;
+  const read = jest.spyOn(SharedService, 'getString');
+  read.mockImplementation((key) =>
+    key === 'login_details' ? new Promise((done) => (answer = done)) : Promise.resolve(null),
+  );
+  showHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+  await act(async () => answer(null));
+  expect(await screen.findByText('Écran Login')).toBeOnTheScreen();
+  expect(screen.queryByText('Écran Profil')).not.toBeOnTheScreen();
+  read.mockRestore();
+});
+
 describe('side menu', () => {
   it.each([
     { name: 'a guest', signedIn: false, last: 'Connexion' },

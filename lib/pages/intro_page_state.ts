@@ -68,30 +68,33 @@ export class IntroPageState {
   private dishKept = false;
   private dishFetching = false;
   private stopRetry: (() => void) | null = null;
+  /** Settles once the stored user has been read, or could not be. */
+  private userRead: Promise<void> = Promise.resolve();
 
   constructor() {
     this.soldeprofile = put(new SoldeprofileController());
     put(new TabController());
     this.categories = put(new CategoriesController());
     this.offline = offlineHolder();
-    makeAutoObservable<IntroPageState, 'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry'>(
-      this,
-      {
-        soldeprofile: false,
-        categories: false,
-        offline: false,
-        searches: false,
-        screen: false,
-        dishKept: false,
-        dishFetching: false,
-        stopRetry: false,
-      },
-    );
+    makeAutoObservable<
+      IntroPageState,
+      'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry' | 'userRead'
+    >(this, {
+      soldeprofile: false,
+      categories: false,
+      offline: false,
+      searches: false,
+      screen: false,
+      dishKept: false,
+      dishFetching: false,
+      stopRetry: false,
+      userRead: false,
+    });
   }
 
   /** The start actions, none waiting for another. */
   init(): this {
-    void this.fetchData();
+    this.userRead = this.fetchData().catch(() => undefined);
     void this.fetchPlatDeLaSemaine();
     void this.requestPermission();
     return this;
@@ -110,6 +113,16 @@ export class IntroPageState {
     this.screen.abort();
     this.stopRetry?.();
     this.stopRetry = null;
+  }
+
+  /**
+   * Runs `action` once the screen knows whether someone is signed in: a tap that comes before the
+   * stored user has been read (at once after the start) would otherwise go by a guess.
+   */
+  whenUserKnown(action: () => void): void {
+    void this.userRead.then(() => {
+      if (!this.screen.signal.aborted) action();
+    });
   }
 
   /** Signed in for this screen: the sign-in record read from the store is not nothing. */
