@@ -8,14 +8,19 @@ const secretNames = '/token|password|passwd|secret/i';
 
 // The app's layers, lowest first: a module imports only from its own layer and the ones below it
 // (README, Layout). Globs under lib/; a module's `x.*` takes its web variant and its tests along.
-// The UI kit's entry and its icons sit in widgets/ but belong with utils/, below everything that
-// draws, as the kit's package does; the widgets layer leaves them out.
+// The UI kit's entry, its icons and the app's own stand-ins for kit parts (the spinner, the text
+// fields) sit in widgets/ but belong with utils/, below everything that draws, as the kit's package
+// does; the widgets layer leaves them out.
 const KIT = [
   'lib/theme.*',
   'lib/widgets/kit.*',
   'lib/widgets/kit_icon.*',
+  'lib/widgets/kit_text_input.*',
   'lib/widgets/icon_set.*',
   'lib/widgets/late_icons.*',
+  'lib/widgets/spinner.*',
+  'lib/widgets/field_input.*',
+  'lib/widgets/field_input_types.*',
 ];
 const layers = [
   {
@@ -102,7 +107,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['lib/widgets/kit.ts'],
+    files: ['lib/widgets/kit.ts', 'lib/widgets/kit_text_input.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

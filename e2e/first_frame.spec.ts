@@ -226,3 +226,29 @@ test('a signed-in reload is never served their name or points, then greets them'
   await expect(page.getByText(`Salut ${DEMO.firstName} !`, { exact: false })).toBeVisible();
   await expect(page.locator(FRAME)).toHaveCount(0);
 });
+
+test.describe('a tap on the frame before the app has taken over', () => {
+  for (const { control, result } of [
+    { control: 'Profil', result: (page: Page) => page.getByLabel('Votre mot de passe', { exact: true }) },
+    { control: 'Menu', result: (page: Page) => page.getByRole('button', { name: 'Connexion', exact: true }) },
+  ]) {
+    test(`"${control}" is acted on once the app is there`, async ({ page, backend }) => {
+      // The app's scripts are held until the tap has landed on the frame.
+      let release: () => void = () => undefined;
+      const tapped = new Promise<void>((done) => (release = done));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await tapped;
+        await route.continue();
+      });
+      await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
+      // The frame is hidden from assistive technology: its controls are found by their attributes,
+      // and touched where they are drawn, as a finger does.
+      const box = await page.locator(`${FRAME} [role="button"][aria-label="${control}"]`).boundingBox();
+      if (box === null) throw new Error(`no "${control}" in the frame`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      await expect(page.locator(FRAME)).toHaveCount(0);
+      await expect(result(page)).toBeVisible();
+    });
+  }
+});

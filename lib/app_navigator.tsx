@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/stack';
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from './widgets/kit';
+import { Button, Text } from './widgets/kit';
+import { Spinner } from './widgets/spinner';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
@@ -31,7 +32,7 @@ function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentT
     return (
       <View style={styles.waiting}>
         {pages.state === 'loading' && (
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement de l’écran" />
+          <Spinner color={colors.accent} accessibilityLabel="Chargement de l’écran" />
         )}
         {pages.state === 'failed' && (
           <>

@@ -5,4 +5,4 @@
 export { AppSheetImpl, SheetFlatListImpl, SheetScrollViewImpl } from './widgets/app_sheet_impl';
 export { DetailSheet, SquareImage } from './widgets/detail_sheet';
 export { OffersCarousel, PicturePopup } from './widgets/offres_slider_carousel';
-export { ProductsArea } from './widgets/products_page';
+export { ProductsArea, startProductsFetch } from './widgets/products_page';

@@ -6,7 +6,7 @@
 // script: it appears by its style 10 s after the page opens unless the app has taken it away.
 import { createHash } from 'node:crypto';
 
-import { START_FAILED_ID } from '../lib/platform/first_frame.web';
+import { EARLY_TAP_ATTRIBUTE, FRAME_ID, START_FAILED_ID } from '../lib/platform/first_frame.web';
 import { earlyRequestsCode } from './early-requests';
 
 /** The element the build writes the app's scripts and the frame's picture into, as JSON. */
@@ -32,6 +32,13 @@ function loaderCode(): string {
     // A script of the app that cannot be loaded (refused, an error status, no network) before the
     // app has taken over: the app cannot start, so the notice need not wait.
     `addEventListener("error",function(e){var t=e.target;if(t&&t.tagName==="SCRIPT")fail()},true);` +
+    // The frame looks ready before the app is: its first tap on a named control is noted, and the
+    // app acts on it once it has taken over (lib/platform/first_frame.web.ts). The frame takes no
+    // events (the app's empty root lies over it), so the control is found by where it is drawn.
+    `document.addEventListener("click",function(e){var f=document.getElementById(${JSON.stringify(FRAME_ID)}),h=document.documentElement;` +
+    `if(!f||h.hasAttribute(${JSON.stringify(EARLY_TAP_ATTRIBUTE)}))return;var all=f.querySelectorAll("[role][aria-label]");` +
+    `for(var i=all.length-1;i>=0;i--){var b=all[i].getBoundingClientRect();if(e.clientX>=b.left&&e.clientX<b.right&&e.clientY>=b.top&&e.clientY<b.bottom){` +
+    `h.setAttribute(${JSON.stringify(EARLY_TAP_ATTRIBUTE)},JSON.stringify([all[i].getAttribute("role"),all[i].getAttribute("aria-label")]));return}}},true);` +
     `document.addEventListener("submit",function(e){if(e.target&&e.target.id===${JSON.stringify(`${START_FAILED_ID}-form`)}){e.preventDefault();location.reload()}});` +
     `function start(){var el=document.getElementById(${JSON.stringify(START_DATA_ID)});if(!el)return;var d;try{d=JSON.parse(el.textContent)}catch(e){fail();return}` +
     `var done=false;function go(){if(done)return;done=true;requestAnimationFrame(function(){setTimeout(function(){` +

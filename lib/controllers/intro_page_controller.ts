@@ -63,6 +63,8 @@ export class IntroPageController {
   private dishKept = false;
   private dishFetching = false;
   private stopRetry: (() => void) | null = null;
+  /** Settles once the stored user has been read, or could not be. */
+  private userRead: Promise<void> = Promise.resolve();
 
   constructor() {
     this.soldeprofile = put(new SoldeprofileController());
@@ -71,7 +73,7 @@ export class IntroPageController {
     this.offline = offlineHolder();
     makeAutoObservable<
       IntroPageController,
-      'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry'
+      'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry' | 'userRead'
     >(this, {
       soldeprofile: false,
       categories: false,
@@ -81,12 +83,13 @@ export class IntroPageController {
       dishKept: false,
       dishFetching: false,
       stopRetry: false,
+      userRead: false,
     });
   }
 
   /** The start actions, none waiting for another. */
   init(): this {
-    void this.fetchData();
+    this.userRead = this.fetchData().catch(() => undefined);
     void this.fetchPlatDeLaSemaine();
     void this.requestPermission();
     return this;
@@ -105,6 +108,16 @@ export class IntroPageController {
     this.screen.abort();
     this.stopRetry?.();
     this.stopRetry = null;
+  }
+
+  /**
+   * Runs `action` once the screen knows whether someone is signed in: a tap that comes before the
+   * stored user has been read (at once after the start) would otherwise go by a guess.
+   */
+  whenUserKnown(action: () => void): void {
+    void this.userRead.then(() => {
+      if (!this.screen.signal.aborted) action();
+    });
   }
 
   /** Signed in for this screen: the sign-in record read from the store is not nothing. */

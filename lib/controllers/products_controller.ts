@@ -33,15 +33,18 @@ export class ProductsController extends StateHolder {
   /** The category `products` belongs to, null before any answer. */
   private shownCategory: number | null = null;
   private readonly offline = offlineHolder();
+  /** The fetch a tap on a tab started before its page was drawn, until that page takes it. */
+  private tapped: { categoryId: number; request: number } | null = null;
 
   constructor() {
     super();
-    makeObservable<ProductsController, 'shownCategory' | 'offline'>(this, {
+    makeObservable<ProductsController, 'shownCategory' | 'offline' | 'tapped'>(this, {
       isLoading: observable,
       products: observableRef,
       unavailableOffline: observable,
       shownCategory: false,
       offline: false,
+      tapped: false,
     });
   }
 
@@ -87,6 +90,22 @@ export class ProductsController extends StateHolder {
         this.noteOrigin(fetched, failure);
       }
     }
+  }
+
+  /** A tap on a category's tab: its request leaves now, and the page it brings takes it over. */
+  fetchForTap(categoryId: number): void {
+    this.fetchProducts({ categoryId }).catch((error: unknown) => logFailure('Products fetch', error));
+    this.tapped = { categoryId, request: this.latest };
+  }
+
+  /**
+   * Asked once by a page as it is drawn: whether the latest fetch is the one a tap started for
+   * its category, so the page need not ask again.
+   */
+  takeTapFetch(categoryId: number): boolean {
+    const tapped = this.tapped;
+    this.tapped = null;
+    return tapped !== null && tapped.categoryId === categoryId && tapped.request === this.latest;
   }
 
   /** Tells the offline holder where the list on show came from; one list is on show at a time. */

@@ -136,6 +136,20 @@ describe('profile button', () => {
   });
 });
 
+it('takes a guest’s tap on "Profil" before the stored user is read to the sign-in screen', async () => {
+  let answer: (value: string | null) => void = () => undefined;
+  const read = jest.spyOn(SharedService, 'getString');
+  read.mockImplementation((key) =>
+    key === 'login_details' ? new Promise((done) => (answer = done)) : Promise.resolve(null),
+  );
+  showHome();
+  fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+  await act(async () => answer(null));
+  expect(await screen.findByText('Écran Login')).toBeOnTheScreen();
+  expect(screen.queryByText('Écran Profil')).not.toBeOnTheScreen();
+  read.mockRestore();
+});
+
 describe('side menu', () => {
   it.each([
     { name: 'a guest', signedIn: false, last: 'Connexion' },
@@ -238,6 +252,16 @@ describe('category area', () => {
     await act(async () => pizzas.resolve(productsOf[17] ?? []));
     expect(await screen.findByRole('button', { name: 'Pizza Margherita' })).toBeOnTheScreen();
     expect(api.fetchProducts).toHaveBeenLastCalledWith(17);
+  });
+
+  it('asks for a tapped category’s products as the tap lands, once, before its page is drawn', async () => {
+    showHome();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Entrées' }));
+    expect(await screen.findByRole('button', { name: 'Salade niçoise' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pizzas' }));
+    expect(api.fetchProducts).toHaveBeenLastCalledWith(17);
+    expect(await screen.findByRole('button', { name: 'Pizza Margherita' })).toBeOnTheScreen();
+    expect(api.fetchProducts.mock.calls.filter(([id]) => id === 17)).toHaveLength(1);
   });
 
   it('follows a swipe of the products area to the next category', async () => {

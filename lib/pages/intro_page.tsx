@@ -168,7 +168,7 @@ export const IntroPage = observer(function IntroPage() {
   const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
 
-  const openProfile = () => navigation.push(state.signedIn ? 'Profil' : 'Login');
+  const openProfile = () => state.whenUserKnown(() => navigation.push(state.signedIn ? 'Profil' : 'Login'));
 
   const toolbar = (
     <AppToolbar

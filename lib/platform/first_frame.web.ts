@@ -6,6 +6,12 @@ export const FRAME_ID = 'first-frame';
 /** The page's notice for an app that has not started (scripts/page-start.ts), and its style. */
 export const START_FAILED_ID = 'start-failed';
 
+/**
+ * Where the page's start file notes the first tap on a named control of the frame (its role and
+ * name, as JSON), which the frame only looks like; the app acts on it once the frame has gone.
+ */
+export const EARLY_TAP_ATTRIBUTE = 'data-early-tap';
+
 /** Past this, the frame goes even if the app's copy of one of its pictures has not come. */
 export const FRAME_PICTURE_WAIT_MS = 300;
 
@@ -25,6 +31,8 @@ export function dropFirstFrame(): void {
   const drop = () => {
     frame.remove();
     document.getElementById(`${FRAME_ID}-style`)?.remove();
+    // In a task of its own: the screen beneath has been drawn and takes presses by then.
+    setTimeout(replayEarlyTap, 0);
   };
   const shown = new Set(Array.from(frame.querySelectorAll('img'), (image) => image.src));
   const coming = Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).filter(
@@ -46,6 +54,26 @@ export function dropFirstFrame(): void {
     image.addEventListener('load', arrived, { once: true });
     image.addEventListener('error', arrived, { once: true });
   }
+}
+
+/** A tap the frame took before the app was there goes to the app's control of the same role and name. */
+function replayEarlyTap(): void {
+  const page = document.documentElement;
+  const noted = page.getAttribute(EARLY_TAP_ATTRIBUTE);
+  page.removeAttribute(EARLY_TAP_ATTRIBUTE);
+  if (noted === null) return;
+  let tap: unknown;
+  try {
+    tap = JSON.parse(noted);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(tap) || typeof tap[0] !== 'string' || typeof tap[1] !== 'string') return;
+  const [role, name] = tap as [string, string];
+  const control = Array.from(document.querySelectorAll<HTMLElement>('#root [role][aria-label]')).find(
+    (element) => element.getAttribute('role') === role && element.getAttribute('aria-label') === name,
+  );
+  control?.click();
 }
 
 /** A browser page has no insets: the safe area is the window, known at once, so nothing waits on it. */

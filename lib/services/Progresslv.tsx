@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from '../widgets/kit';
+import { Spinner } from '../widgets/spinner';
 
 import { useFocusHold } from '../utils/use_focus_hold';
 
@@ -45,7 +45,7 @@ export function Progresslv({ children, inAsyncCall, opacity, color, valueColor }
         >
           <View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity }]} />
           <View style={styles.center} pointerEvents="none">
-            <ActivityIndicator animating size="large" color={valueColor} />
+            <Spinner animating size="large" color={valueColor} />
           </View>
         </View>
       )}

@@ -537,7 +537,10 @@ async function signIn(
 ): Promise<SignInResult> {
   const session = SharedService.session();
   const loading = startDecoders();
-  const since = await SharedService.state();
+  // The store is read in its turn, before any later sign-in or sign-out, while the request leaves:
+  // reading it first held the request back by a decryption.
+  const reading = SharedService.state();
+  reading.catch(() => undefined);
   const exchange = await Exchange.open(
     {
       method: 'POST',
@@ -551,6 +554,10 @@ async function signIn(
     },
     options,
   );
+  const since = await reading.catch((error: unknown) => {
+    exchange.drop();
+    throw error;
+  });
   if (exchange.status !== 200) {
     if (!readRefusal) {
       exchange.drop();

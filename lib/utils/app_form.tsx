@@ -11,6 +11,8 @@ export type FormFieldEntry = {
   reset(): void;
   /** The screen has just drawn the form: what the field shows now is what a reset puts back. */
   markDrawn(): void;
+  /** Whether the field's check passes on what it holds now, without showing anything. */
+  passes(): boolean;
   /** Puts the cursor in the field; absent for a field that takes no typing. */
   focus?: () => void;
 };
@@ -45,6 +47,10 @@ class FormState implements FormKey {
   }
 
   validate(): Promise<boolean> {
+    // With every field passing and no message on show there is nothing to draw: the form
+    // library's own round draws every field again before the screen may go on.
+    const shown = Object.keys(this.methods.formState.errors).length > 0;
+    if (!shown && [...this.fields.values()].every((entry) => entry.passes())) return Promise.resolve(true);
     return this.methods.trigger(undefined, { shouldFocus: true });
   }
 

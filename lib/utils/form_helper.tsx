@@ -1,7 +1,9 @@
-import { type ComponentRef, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
-import { HelperText, Text, TextInput, TouchableRipple } from '../widgets/kit';
+import { FieldInput } from '../widgets/field_input';
+import type { FocusHandle } from '../widgets/field_input_types';
+import { HelperText, Text, TouchableRipple } from '../widgets/kit';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { namePicker } from '../platform/picker_names';
@@ -123,7 +125,7 @@ function FormField({
 }: FieldProps) {
   const form = useFormState();
   const typeable = onTap === undefined;
-  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const inputRef = useRef<FocusHandle>(null);
   // For a field with a controller: its text when the screen last drew the form.
   const built = useRef(controller?.text ?? '');
   const { setValue, getValues } = form.methods;
@@ -157,6 +159,10 @@ function FormField({
         markDrawn: () => {
           built.current = controller?.text ?? '';
         },
+        passes: () => {
+          const text = controller ? controller.text : (getValues(name) ?? '');
+          return (latest.current.validator(text) ?? null) === null;
+        },
         focus: typeable ? () => inputRef.current?.focus() : undefined,
       }),
     [form, name, controller, built, getValues, setValue, typeable],
@@ -164,7 +170,7 @@ function FormField({
   // The form's validation focuses the first field in error through this, which scrolls it into view.
   const { ref: formRef } = field;
   const attach = useCallback(
-    (handle: ComponentRef<typeof TextInput> | null) => {
+    (handle: FocusHandle | null) => {
       inputRef.current = handle;
       if (typeable) formRef(handle);
     },
@@ -172,7 +178,7 @@ function FormField({
   );
 
   // The box grows with larger text, so a typed line is never cut.
-  const boxHeight = { height: FIELD_HEIGHT * useTextScale() };
+  const boxHeight = FIELD_HEIGHT * useTextScale();
   const error = fieldState.error?.message;
   const errorId = `${useId()}-error`;
   // Ties the message to the field on web, where the hint is not spoken.
@@ -183,9 +189,9 @@ function FormField({
     ? { returnKeyType: 'go', onSubmitEditing, submitBehavior: 'blurAndSubmit' }
     : { returnKeyType: 'next', onSubmitEditing: () => form.focusAfter(name), submitBehavior: 'submit' };
   const input = (
-    <TextInput
+    <FieldInput
       ref={attach}
-      mode="outlined"
+      height={boxHeight}
       value={field.value ?? ''}
       onChangeText={(text) => {
         if (onTap) return;
@@ -204,11 +210,6 @@ function FormField({
       focusable={typeable}
       // Inside the date button the input only shows the date: disabled, it cannot take focus.
       aria-disabled={onTap !== undefined}
-      outlineColor={colors.field}
-      activeOutlineColor={colors.field}
-      outlineStyle={styles.outline}
-      style={[styles.input, boxHeight]}
-      contentStyle={styles.content}
     />
   );
   return (
@@ -342,9 +343,6 @@ export const FormHelper = {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  outline: { borderRadius: 10, borderWidth: 0 },
-  input: { backgroundColor: colors.field, fontSize: 16 },
-  content: { fontFamily: fonts.regular },
   error: { color: colors.fieldError, fontSize: 14 },
   button: {
     borderRadius: 10,

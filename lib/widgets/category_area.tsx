@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from './kit';
+import { Text } from './kit';
+import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
 import type { CategoriesController } from '../controllers/categories_controller';
@@ -94,7 +95,7 @@ export const CategoryArea = observer(function CategoryArea({
   if (categories.isLoading) {
     return (
       <View style={[styles.tabs, styles.centre]}>
-        <ActivityIndicator
+        <Spinner
           testID={HOME_IDS.categoriesLoading}
           color={colors.accent}
           accessibilityLabel="Chargement des catégories"
@@ -105,6 +106,11 @@ export const CategoryArea = observer(function CategoryArea({
   const list = categories.categories;
   const current = Math.min(Math.max(page, 0), Math.max(list.length - 1, 0));
   const choose = (index: number) => {
+    // A tap that brings a page (the first one, or another tab) asks for its products now rather
+    // than once that page is drawn.
+    const termId = list[index]?.termId;
+    if ((selected < 0 || index !== current) && termId != null && widgets.state === 'loaded')
+      widgets.module.startProductsFetch(termId);
     tabs.updateSelectedTabIndex(index);
     setPage(index);
     if (widgets.state === 'failed') widgets.retry();

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from './kit';
+import { Text } from './kit';
+import { Spinner } from './spinner';
 
 import { OffersController } from '../controllers/offers_controller';
 import { onForeground } from '../platform/lifecycle';
@@ -36,7 +37,7 @@ export const ImageSliderPage = observer(function ImageSliderPage() {
   useEffect(() => (retryWidgets === null ? undefined : onForeground(retryWidgets)), [retryWidgets]);
   const spinner = (
     <View style={styles.centre}>
-      <ActivityIndicator
+      <Spinner
         testID={HOME_IDS.offersLoading}
         color={colors.accent}
         accessibilityLabel="Chargement des offres"

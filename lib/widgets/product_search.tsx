@@ -2,7 +2,9 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput, TouchableRipple } from './kit';
+import { SearchInput } from './field_input';
+import { Text, TouchableRipple } from './kit';
+import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
 import type { IntroPageController } from '../controllers/intro_page_controller';
@@ -29,8 +31,9 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
   return (
     <View style={[styles.row, narrow && styles.narrowRow]}>
       <View style={styles.field}>
-        <TextInput
-          mode="flat"
+        <SearchInput
+          height={SEARCH_HEIGHT}
+          icon={searchArrow}
           value={state.searchText}
           onChangeText={(text) => state.setSearchText(text)}
           placeholder="RECHERCHE"
@@ -38,18 +41,6 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
           accessibilityLabel="Recherche"
           returnKeyType="done"
           autoCorrect={false}
-          // A picture only: out of the tab order and of what a screen reader reads.
-          left={
-            // Drawn from the app's own pictures: an icon-font glyph would load a whole font for it.
-            <TextInput.Icon icon={searchArrow} aria-hidden tabIndex={-1} />
-          }
-          style={styles.input}
-          contentStyle={styles.inputText}
-          underlineStyle={styles.noUnderline}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          cursorColor={colors.accent}
-          dense
         />
       </View>
       <TouchableRipple
@@ -66,6 +57,7 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
 });
 
 const NARROW_ROW_WIDTH = 340;
+const SEARCH_HEIGHT = 55;
 
 /** More than two lines hold: a row never lays out a whole page of text only to hide it. */
 const SHOWN_CHARACTERS = 200;
@@ -141,7 +133,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
           </Text>
         ) : (
           <View style={styles.busy}>
-            <ActivityIndicator color={colors.accent} size="large" />
+            <Spinner color={colors.accent} size="large" />
             <Text style={styles.busyText}>Recherche en cours</Text>
           </View>
         )}
@@ -179,15 +171,12 @@ const styles = StyleSheet.create({
   narrowRow: { gap: 8, paddingHorizontal: 12 },
   field: {
     flex: 1,
-    height: 55,
+    height: SEARCH_HEIGHT,
     borderRadius: 10,
     backgroundColor: colors.field,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  input: { backgroundColor: 'transparent', height: 55 },
-  inputText: { fontFamily: fonts.regular, fontSize: 15 },
-  noUnderline: { display: 'none' },
   button: {
     width: 60,
     height: 60,

@@ -11,7 +11,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text } from './kit';
+import { Text } from './kit';
+import { Spinner } from './spinner';
 import { TabView } from 'react-native-tab-view';
 
 import { ProductsController } from '../controllers/products_controller';
@@ -104,6 +105,7 @@ export const ProductsPage = observer(function ProductsPage({
   const cardLayout = useMemo(() => cardLayoutFor(width), [width]);
 
   useEffect(() => {
+    if (products.takeTapFetch(categoryId)) return;
     // Starts after the drawing in progress; a page that has already left starts nothing.
     const timer = setTimeout(() => {
       products.fetchProducts({ categoryId }).catch((error: unknown) => {
@@ -117,7 +119,7 @@ export const ProductsPage = observer(function ProductsPage({
     if (products.isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Chargement des produits" />
+          <Spinner color={colors.accent} accessibilityLabel="Chargement des produits" />
         </View>
       );
     }
@@ -160,6 +162,11 @@ export const ProductsPage = observer(function ProductsPage({
 
   return <View style={styles.page}>{productList()}</View>;
 });
+
+/** The tap on a category's tab sends its request at once, before the page it brings is drawn. */
+export function startProductsFetch(categoryId: number): void {
+  put(new ProductsController()).fetchForTap(categoryId);
+}
 
 type Route = { key: string; title: string };
 
