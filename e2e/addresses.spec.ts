@@ -46,7 +46,7 @@ test('the address bar shows clean addresses, and back and forward keep to the sc
 for (const deep of ['/inscription', '/profil', '/connexion?transition=fade']) {
   test(`a page loaded at ${deep} opens on the home screen, at "/"`, async ({ page, backend }) => {
     await page.goto(backend.url + deep);
-    await expect(page.getByText('Bienvenue !', { exact: false })).toBeVisible();
+    await expect(page.locator('#root').getByText('Bienvenue !', { exact: false })).toBeVisible();
     await expect(page.getByText('PROFIL', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Veuillez saisir vos informations')).toHaveCount(0);
     await expect(page.getByText('CRÉER UN COMPTE', { exact: true })).toHaveCount(0);

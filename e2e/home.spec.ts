@@ -27,7 +27,8 @@ async function search(page: Page, text: string) {
 test('a guest sees the welcome greeting, the offers and the dish of the week', async ({ page, backend }) => {
   await openApp(page, backend);
   // The greeting is one text whose lines are joined exactly as the screen writes them.
-  const greeting = page.getByText('Bienvenue !', { exact: false });
+  // In the app's own root: the page's pre-drawn frame, which says the same, may linger a moment.
+  const greeting = page.locator('#root').getByText('Bienvenue !', { exact: false });
   await expect(greeting).toBeVisible();
   expect(await greeting.evaluate((element) => element.textContent)).toBe(WELCOME);
 

@@ -20,7 +20,7 @@ test('a redirect of the sign-in to another origin carries nothing there and ends
   expect(await elsewhere.requests()).toEqual([]);
 
   await page.goto(backend.url);
-  await expect(page.getByText('Bienvenue !', { exact: false })).toBeVisible();
+  await expect(page.locator('#root').getByText('Bienvenue !', { exact: false })).toBeVisible();
 });
 
 test('answers whose body never ends give up after the time limit, in the no-answer states', async ({

@@ -4,7 +4,8 @@ import { expect, openApp, signIn, test } from './fixtures';
 
 const DB_NAME = 'quorvel-credentials';
 
-const signedOut = (page: Page) => page.getByText('Bienvenue !', { exact: false });
+// In the app's own root: the page's pre-drawn frame, which says the same, may linger a moment over it.
+const signedOut = (page: Page) => page.locator('#root').getByText('Bienvenue !', { exact: false });
 const greeted = (page: Page) => page.getByText(/^Salut Yasmine !/);
 
 /** What the browser may hold under the credential store's name, or do when it is opened. */
