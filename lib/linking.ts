@@ -2,7 +2,6 @@ import { getPathFromState, type getStateFromPath, type LinkingOptions } from '@r
 
 import { SCREEN_PATHS } from './app_paths';
 import type { RootStackParamList } from './navigation';
-import { LAYER_SCREEN } from './utils/screen_layers';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 type PathOptions = Parameters<typeof getPathFromState>[1];
@@ -10,15 +9,10 @@ type PathOptions = Parameters<typeof getPathFromState>[1];
 /** Route params that only steer how a screen arrives; they mean nothing in an address. */
 const TRANSIENT_PARAMS = new Set(['transition']);
 
-/** A screen's own stack of open things (its menu, sheets, dialogs): a history, never an address. */
-function isLayers(state: PathState | undefined): boolean {
-  return state?.routes[0]?.name === LAYER_SCREEN;
-}
-
 function withoutTransientParams(state: PathState): PathState {
   return {
     ...state,
-    routes: state.routes.map(({ state: nested, ...route }) => {
+    routes: state.routes.map((route) => {
       const kept =
         route.params === undefined
           ? undefined
@@ -26,16 +20,15 @@ function withoutTransientParams(state: PathState): PathState {
       return {
         ...route,
         params: kept && Object.keys(kept).length > 0 ? kept : undefined,
-        ...(nested && !isLayers(nested) ? { state: withoutTransientParams(nested) } : {}),
+        ...(route.state ? { state: withoutTransientParams(route.state) } : {}),
       };
     }),
   } as PathState;
 }
 
 /**
- * The address for a navigation state, without the transient params and what is open over the
- * screen. The browser's history keeps the full state beside each address, so its back and forward
- * still bring the fade back, and close what is open.
+ * The address for a navigation state, without the transient params. The browser's history keeps
+ * the full state beside each address, so its back and forward still bring the fade back.
  */
 export function addressFromState(state: PathState, options?: PathOptions): string {
   return getPathFromState(withoutTransientParams(state), options);

@@ -1,25 +1,8 @@
-import { BackHandler, DeviceEventEmitter } from 'react-native';
-
-/**
- * Android's back button, as the phone delivers it, to the navigation and whatever else listens.
- * Answers whether the app kept it; false means it went on to the system, which leaves the app.
- */
-export function pressBack(): boolean {
-  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  try {
-    DeviceEventEmitter.emit('hardwareBackPress');
-    return exit.mock.calls.length === 0;
-  } finally {
-    exit.mockRestore();
-  }
-}
-
-// One fake of the back-key adapter (Escape in a browser) for tests drawn outside any navigation:
-// the latest subscriber is on top.
+// One fake of the back adapter for screen tests: the latest subscriber is on top.
 export const backHandlers: (() => boolean)[] = [];
 
 export const backFake = {
-  onBackKey(handler: () => boolean): () => void {
+  onBack(handler: () => boolean): () => void {
     backHandlers.push(handler);
     return () => {
       const index = backHandlers.lastIndexOf(handler);
@@ -28,7 +11,7 @@ export const backFake = {
   },
 };
 
-/** The back key: the handler on top that takes it wins. */
-export function pressBackKey(): boolean {
+/** The system back action: the handler on top that consumes it wins. */
+export function pressBack(): boolean {
   return [...backHandlers].reverse().some((handler) => handler());
 }
