@@ -244,7 +244,8 @@ async function homeAfterARun(page: Page, backend: Backend, arm: Arm) {
 // ---------------------------------------------------------------------------------------------
 // States
 
-const greeting = (page: Page) => page.getByText(/^(Bienvenue|Salut)/);
+// In the app's own root: the page's pre-drawn frame, which greets a guest too, may linger a moment.
+const greeting = (page: Page) => page.locator('#root').getByText(/^(Bienvenue|Salut)/);
 const dishCard = (page: Page) => page.getByRole('button', { name: /^Plat de la semaine :/ });
 
 /** `sent`: how many of the faulted requests the page has sent so far. */

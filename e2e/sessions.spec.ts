@@ -165,6 +165,11 @@ test("a sign-out removes the app's own keys and leaves the site's keys on the sa
     localStorage.setItem('wp-settings-1', 'libraryContent=browse');
     localStorage.setItem('panier', '{"articles":2}');
   });
+  // The new home's menu answers are held: once they came, it would keep the menu again, rightly.
+  const menuRoutes =
+    /\/wp-json\/custom\/v1\/(produits|plat_de_la_semaine_endpoint|get-offres-with-active-meta)/;
+  const hold = () => new Promise<void>(() => undefined);
+  await page.route(menuRoutes, hold);
   await openMenu(page);
   await page.getByRole('button', { name: 'Déconnexion' }).last().click();
   await expect(shownText(page, WELCOME)).toBeVisible();
@@ -172,5 +177,6 @@ test("a sign-out removes the app's own keys and leaves the site's keys on the sa
     .poll(() => page.evaluate(() => Object.keys(localStorage).sort()))
     .toEqual(['panier', 'wp-settings-1']);
   expect(await page.evaluate(() => localStorage.getItem('panier'))).toBe('{"articles":2}');
+  await page.unroute(menuRoutes, hold);
   await expectSignedOutAfterRestart(page, backend);
 });
