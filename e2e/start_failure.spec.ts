@@ -3,7 +3,7 @@
 // again, instead of a pre-drawn frame that stays forever.
 import type { Page, Route } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const START_FILE = /\/start-[0-9a-f]+\.js$/;
@@ -110,16 +110,17 @@ for (const { case: name, route: pattern, fail } of failures) {
 
 test('an app that comes late still takes over, and its message goes', async ({ page, backend }) => {
   test.setTimeout(90_000);
-  // The script arrives only once the message is there.
+  // The script is held until the message has been seen, then let through.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(MAIN_SCRIPT, async (route) => {
-    await page
-      .getByText(NOTICE)
-      .waitFor({ state: 'visible', timeout: NOTICE_WAIT_MS })
-      .catch(() => undefined);
+    await released;
     await route.continue().catch(() => undefined);
   });
-  await openApp(page, backend);
+  // Not waiting for the page's load: the held script holds it.
+  await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
   await expect(page.getByText(NOTICE)).toBeVisible({ timeout: NOTICE_WAIT_MS });
+  release();
   await expect(page.locator('#root').getByText('Bienvenue !', { exact: false })).toBeVisible();
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   // The app's own screen is usable: the menu opens.
