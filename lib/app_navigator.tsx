@@ -1,8 +1,4 @@
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from './widgets/kit';
@@ -12,7 +8,7 @@ import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
 import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
-import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
+import { createKeptStackNavigator, keptScreen } from './utils/screen_keep';
 import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit stay out of the home screen's first bundle. They are
@@ -55,7 +51,7 @@ const LoginPage = accountScreen((pages) => pages.LoginPage);
 const UserRegisterPage = accountScreen((pages) => pages.UserRegisterPage);
 const ProfilPage = accountScreen((pages) => pages.ProfilPage);
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createKeptStackNavigator<RootStackParamList>();
 
 const fade400 = { animation: 'timing', config: { duration: 400 } } as const;
 
@@ -78,12 +74,12 @@ let _defaultHome: keyof RootStackParamList | undefined;
 
 // Every road home pushes a new home screen (but a sign-out and a deletion, which leave one new
 // home as the whole stack), and they all stay in the stack: those out of sight
-// let go of their drawing and keep only their state.
+// are not drawn at all and keep only their state.
 const screens: { name: keyof RootStackParamList; component: ComponentType }[] = [
-  { name: 'Intro', component: letGoWhenCovered(IntroPage) },
-  { name: 'Login', component: letGoWhenCovered(LoginPage) },
-  { name: 'UserRegister', component: letGoWhenCovered(UserRegisterPage) },
-  { name: 'Profil', component: letGoWhenCovered(ProfilPage) },
+  { name: 'Intro', component: keptScreen(IntroPage) },
+  { name: 'Login', component: keptScreen(LoginPage) },
+  { name: 'UserRegister', component: keptScreen(UserRegisterPage) },
+  { name: 'Profil', component: keptScreen(ProfilPage) },
 ];
 
 export function AppNavigator() {
@@ -91,21 +87,19 @@ export function AppNavigator() {
   const reduceMotion = useReduceMotion();
   useEffect(() => accountPages.startWhenIdle(), []);
   return (
-    <KeptScreens>
-      <Stack.Navigator
-        initialRouteName={_defaultHome}
-        screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
-      >
-        {screens.map(({ name, component }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            options={reduceMotion ? stillOptions : optionsFor}
-          />
-        ))}
-      </Stack.Navigator>
-    </KeptScreens>
+    <Stack.Navigator
+      initialRouteName={_defaultHome}
+      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: colors.white } }}
+    >
+      {screens.map(({ name, component }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={reduceMotion ? stillOptions : optionsFor}
+        />
+      ))}
+    </Stack.Navigator>
   );
 }
 

@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -9,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
 import { deferredWidgets } from './deferred_widgets_loader';
-import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
+import { createKeptStackNavigator, keptScreen } from './utils/screen_keep';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -27,7 +26,7 @@ export function TestProviders({ children }: { children: ReactNode }) {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createKeptStackNavigator<RootStackParamList>();
 
 function placeholder(name: string): ComponentType {
   return function Placeholder() {
@@ -52,7 +51,7 @@ const coverable = new WeakMap<ComponentType, ComponentType>();
 function asStackScreen(component: ComponentType): ComponentType {
   let wrapped = coverable.get(component);
   if (wrapped === undefined) {
-    wrapped = letGoWhenCovered(component);
+    wrapped = keptScreen(component);
     coverable.set(component, wrapped);
   }
   return wrapped;
@@ -70,13 +69,11 @@ export function renderScreens(
   const all = { ...placeholders, ...screens };
   return render(
     <NavigationContainer ref={navigationRef}>
-      <KeptScreens>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
-          ))}
-        </Stack.Navigator>
-      </KeptScreens>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
+        ))}
+      </Stack.Navigator>
     </NavigationContainer>,
     { wrapper: TestProviders },
   );

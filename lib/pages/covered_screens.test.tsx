@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
@@ -48,6 +48,17 @@ const push = (name: 'Intro' | 'Login' | 'Profil') =>
 const pop = () => act(() => navigationRef.dispatch(StackActions.pop()));
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+type Drawn = ReturnType<typeof screen.toJSON>;
+/** How many elements are drawn, those of hidden screens included. */
+function drawnCount(node: Drawn = screen.toJSON()): number {
+  if (node === null) return 0;
+  if (Array.isArray(node)) return node.reduce((sum, child) => sum + drawnCount(child), 0);
+  return (
+    1 +
+    (node.children ?? []).reduce((sum, child) => sum + (typeof child === 'string' ? 0 : drawnCount(child)), 0)
+  );
+}
+
 beforeEach(async () => {
   jest.clearAllMocks();
   resetRegistryForTests();
@@ -80,7 +91,7 @@ describe('a home screen covered by two others', () => {
     push('Intro');
     await screen.findAllByText('Tajine d’agneau', {}, { timeout: 2000 });
     await settle();
-    // Only the top home is drawn; the one two deep is an empty view.
+    // Only the top home is drawn; the one two deep is not drawn at all.
     expect(screen.queryAllByText(GREETING, all)).toHaveLength(1);
     expect(screen.queryAllByText('Tajine d’agneau', all)).toHaveLength(1);
     expect(screen.queryAllByDisplayValue('pizza', all)).toHaveLength(0);
@@ -141,6 +152,31 @@ describe('a home screen covered by two others', () => {
     expect(disposed.dishTitle).toBe('');
     expect(screen.queryByText('Couscous', all)).toBeNull();
   });
+});
+
+it('screens two deep draw no card either, and what they keep goes when their route leaves the stack', async () => {
+  const dispose = jest.spyOn(IntroPageController.prototype, 'dispose');
+  renderScreens({ Intro: IntroPage });
+  await screen.findByText('Tajine d’agneau');
+  push('Profil');
+  push('Intro');
+  await screen.findAllByText('Tajine d’agneau');
+  await settle();
+  const drawn = drawnCount();
+
+  // Home, profile, home, … : five more of each, and still only the top two are drawn.
+  for (let i = 0; i < 5; i++) {
+    push('Profil');
+    push('Intro');
+    await settle();
+  }
+  expect(drawnCount()).toBe(drawn);
+  expect(dispose).not.toHaveBeenCalled();
+
+  // A sign-out leaves one new home: the seven before it, drawn or not, let go of their state.
+  act(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Intro' }] })));
+  await settle();
+  expect(dispose).toHaveBeenCalledTimes(7);
 });
 
 /** A form screen with one typed field and one kept by a controller. */

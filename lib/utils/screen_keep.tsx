@@ -1,12 +1,32 @@
-import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import {
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+  createNavigatorFactory,
+  useLocale,
+  useNavigationBuilder,
+  useRoute,
+} from '@react-navigation/native';
+import {
+  type StackNavigationEventMap,
+  type StackNavigationOptions,
+  type StackNavigatorProps,
+  type StackTypeBag,
+  StackView,
+} from '@react-navigation/stack';
 import {
   type ComponentType,
   createContext,
-  type ReactNode,
   type SetStateAction,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useReducer,
   useState,
 } from 'react';
@@ -41,9 +61,14 @@ export class ScreenKeep {
   }
 }
 
-/** The keeps of one stack's routes, by route key. */
+/**
+ * The keeps of one stack's routes, by route key. A keep goes once its route has left the stack
+ * and its screen is no longer drawn (a popped screen still draws while it fades out).
+ */
 class StackKeeps {
   private readonly byRoute = new Map<string, ScreenKeep>();
+  private readonly drawn = new Map<string, number>();
+  private inStack = new Set<string>();
 
   of(routeKey: string): ScreenKeep {
     let keep = this.byRoute.get(routeKey);
@@ -54,65 +79,127 @@ class StackKeeps {
     return keep;
   }
 
-  dropUnless(routeKey: string, live: boolean): void {
-    if (live) return;
-    this.byRoute.get(routeKey)?.drop();
-    this.byRoute.delete(routeKey);
+  /** The stack's routes now. */
+  stackIs(routeKeys: readonly string[]): void {
+    this.inStack = new Set(routeKeys);
+    for (const key of [...this.byRoute.keys()]) this.dropIfGone(key);
+  }
+
+  /** The route's screen is drawn until the returned function is called. */
+  drawing(routeKey: string): () => void {
+    this.drawn.set(routeKey, (this.drawn.get(routeKey) ?? 0) + 1);
+    return () => {
+      const left = (this.drawn.get(routeKey) ?? 1) - 1;
+      if (left > 0) this.drawn.set(routeKey, left);
+      else this.drawn.delete(routeKey);
+      this.dropIfGone(routeKey);
+    };
   }
 
   dropAll(): void {
     for (const keep of this.byRoute.values()) keep.drop();
     this.byRoute.clear();
   }
+
+  private dropIfGone(routeKey: string): void {
+    if (this.inStack.has(routeKey) || this.drawn.has(routeKey)) return;
+    this.byRoute.get(routeKey)?.drop();
+    this.byRoute.delete(routeKey);
+  }
 }
 
 const StackKeepsContext = createContext<StackKeeps | null>(null);
 const ScreenKeepContext = createContext<ScreenKeep | null>(null);
-
-/** Holds what the stack's screens keep, for as long as the stack is there. */
-export function KeptScreens({ children }: { children: ReactNode }) {
-  const [keeps] = useState(() => new StackKeeps());
-  useEffect(() => () => keeps.dropAll(), [keeps]);
-  return <StackKeepsContext.Provider value={keeps}>{children}</StackKeepsContext.Provider>;
-}
 
 /** Covered by two screens or more, a screen is out of sight, even during a back transition. */
 export function isCovered(index: number, depth: number): boolean {
   return index >= 0 && index <= depth - 3;
 }
 
+/** The part of the stack that is drawn: the top screen and the one it fades in or out over. */
+function drawnPart(state: StackNavigationState<ParamListBase>): StackNavigationState<ParamListBase> {
+  const first = state.routes.findIndex((_, index) => !isCovered(index, state.routes.length));
+  if (first <= 0) return state;
+  return { ...state, routes: state.routes.slice(first), index: state.index - first };
+}
+
 /**
- * A stack screen that draws nothing while two screens or more cover it, and draws again, with
- * what it kept, once it is back within one screen of the top.
+ * The stack navigator whose screens covered by two others are not drawn at all, card included:
+ * they keep only what they hold through `useKept`, and are drawn again, with it, once back within
+ * one screen of the top. Its screens are wrapped in `keptScreen`.
  */
-export function letGoWhenCovered(Screen: ComponentType): ComponentType {
-  function CoverableScreen() {
+function KeptStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+  ...rest
+}: StackNavigatorProps) {
+  const { direction } = useLocale();
+  const { state, describe, descriptors, navigation, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    StackNavigationOptions,
+    StackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const [keeps] = useState(() => new StackKeeps());
+  useEffect(() => keeps.stackIs(state.routes.map((route) => route.key)), [keeps, state.routes]);
+  useEffect(() => () => keeps.dropAll(), [keeps]);
+  const drawn = useMemo(() => drawnPart(state), [state]);
+  return render(
+    <StackKeepsContext.Provider value={keeps}>
+      <StackView
+        {...rest}
+        direction={direction}
+        state={drawn}
+        describe={describe}
+        descriptors={descriptors}
+        navigation={navigation}
+      />
+    </StackKeepsContext.Provider>,
+  );
+}
+
+export function createKeptStackNavigator<
+  const ParamList extends ParamListBase,
+  const TypeBag extends NavigatorTypeBagBase = StackTypeBag<ParamList, undefined>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(KeptStackNavigator)();
+}
+
+/** A screen of the kept stack: what it keeps lives with its route, not with its drawing. */
+export function keptScreen(Screen: ComponentType): ComponentType {
+  function KeptScreen() {
     const keeps = useContext(StackKeepsContext);
-    if (keeps === null) throw new Error('A stack screen must sit inside KeptScreens');
+    if (keeps === null) throw new Error('A kept screen must sit in a kept stack navigator');
     const { key } = useRoute();
-    const navigation = useNavigation();
-    const covered = useNavigationState((state) =>
-      isCovered(
-        state.routes.findIndex((route) => route.key === key),
-        state.routes.length,
-      ),
-    );
     const [keep] = useState(() => keeps.of(key));
-    // The screen stays mounted while covered: it goes only when its route has left the stack.
-    useEffect(
-      () => () =>
-        keeps.dropUnless(key, navigation.getState()?.routes.some((route) => route.key === key) ?? false),
-      [keeps, key, navigation],
-    );
+    useEffect(() => keeps.drawing(key), [keeps, key]);
     return (
       <ScreenKeepContext.Provider value={keep}>
-        {/* Covered, the card is hidden: its screen needs not even an empty view. */}
-        {covered ? null : <Screen />}
+        <Screen />
       </ScreenKeepContext.Provider>
     );
   }
-  CoverableScreen.displayName = `LetGoWhenCovered(${Screen.displayName ?? Screen.name})`;
-  return CoverableScreen;
+  KeptScreen.displayName = `Kept(${Screen.displayName ?? Screen.name})`;
+  return KeptScreen;
 }
 
 /**
