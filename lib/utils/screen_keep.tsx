@@ -123,6 +123,22 @@ function drawnPart(state: StackNavigationState<ParamListBase>): StackNavigationS
   return { ...state, routes: state.routes.slice(first), index: state.index - first };
 }
 
+type ScreenOptions = NonNullable<StackNavigatorProps['screenOptions']>;
+
+/**
+ * The screens' options with a card style made anew each time they are asked for. The navigator
+ * keeps each screen's description for as long as its options are the same, and a description
+ * holds the route lists of the change it was made in: in a stack that only grows, one list per
+ * screen. Options made anew have every description made anew with each change, so only the last
+ * change's lists are held.
+ */
+function madeAnew(options: StackNavigatorProps['screenOptions']): ScreenOptions {
+  return (props) => {
+    const own = typeof options === 'function' ? options(props) : options;
+    return { ...own, cardStyle: [own?.cardStyle] };
+  };
+}
+
 /**
  * The stack navigator whose screens covered by two others are not drawn at all, card included:
  * they keep only what they hold through `useKept`, and are drawn again, with it, once back within
@@ -154,7 +170,7 @@ function KeptStackNavigator({
     children,
     layout,
     screenListeners,
-    screenOptions,
+    screenOptions: useMemo(() => madeAnew(screenOptions), [screenOptions]),
     screenLayout,
     UNSTABLE_router,
   });
