@@ -82,3 +82,29 @@ test('home, sign-in, signed-in home, profile: the screens two deep are empty, an
   await expect(offer(page)).toBeVisible();
   expect(await homeRequests(backend)).toEqual(before);
 });
+
+test('profile and home in turns, signed in: the page holds no more elements after eight than after two', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend);
+  await page.getByRole('button', { name: 'Profil', exact: true }).tap();
+  await usernameField(page).fill(DEMO.phone);
+  await page.getByLabel('Votre mot de passe').fill(DEMO.password);
+  await page.getByRole('button', { name: 'CONNEXION', exact: true }).tap();
+  await expect(signedInGreeting(page)).toBeVisible();
+  const cycle = async () => {
+    await page.getByRole('button', { name: 'Profil', exact: true }).last().tap();
+    await page.getByRole('button', { name: 'Accueil', exact: true }).tap();
+    await expect(signedInGreeting(page)).toBeVisible();
+    await expect(signedInGreeting(page)).toHaveCount(1);
+    await expect(offer(page).last()).toBeVisible();
+    await expect(dishCard(page).last()).toContainText(DISH_OF_THE_WEEK.title);
+  };
+  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  for (let i = 0; i < 2; i++) await cycle();
+  const after2 = await elements();
+  for (let i = 0; i < 6; i++) await cycle();
+  // Only the top home and the profile under it are drawn, whatever lies beneath them.
+  await expect.poll(elements).toBe(after2);
+});
