@@ -29,7 +29,9 @@ function report(script: string, bytecode: number): void {
   const code = readFileSync(script, 'utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
   const map = JSON.parse(readFileSync(`${script}.map`, 'utf8')) as RawSourceMap;
   const total = Buffer.byteLength(code, 'utf8');
-  const moduleOf = (source: string) => path.relative(root, source).replace(/\\/g, '/');
+  // The map names sources from the script's folder: shown from node_modules/ or lib/ on.
+  const moduleOf = (source: string) =>
+    source.replace(/\\/g, '/').replace(/^(\.\.\/)+|^.*?(?=(node_modules|lib)\/)/, '');
   const table = (title: string, rows: [string, number][]) => {
     console.log(`\n${title}  (JS bytes, share, bytecode bytes pro rata)`);
     const width = Math.max(...rows.map(([name]) => name.length));
