@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { RawSourceMap } from 'source-map-js';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 
 import { exportAndroid as exportProject, isHermesBytecode } from './android_bundle';
 import { bytesByPackage, packageOf } from './bundle-report';
@@ -47,6 +47,23 @@ function report(script: string, bytecode: number): void {
   console.log(`\nAndroid script ${total} B minified, bytecode ${bytecode} B`);
   table('By package', sorted(bytesByPackage(code, map, packageOf)));
   table('Largest modules', sorted(bytesByPackage(code, map, moduleOf)).slice(0, 40));
+  // Modules without a map (JSON ones: the icon set's glyph map) count as "(no source)": the large
+  // ones, by their first characters.
+  const firstMapped = new Map<number, number>();
+  new SourceMapConsumer(map).eachMapping((m) =>
+    firstMapped.set(
+      m.generatedLine,
+      Math.min(m.generatedColumn, firstMapped.get(m.generatedLine) ?? Infinity),
+    ),
+  );
+  const unmapped = code
+    .split('\n')
+    .map((line, i): [string, number] => [
+      line.slice(0, 90),
+      Math.min(line.length, firstMapped.get(i + 1) ?? Infinity),
+    ])
+    .filter(([, bytes]) => bytes > 10_000);
+  if (unmapped.length > 0) table('Large modules without a map', sorted(new Map(unmapped)));
 }
 
 const refusals: [string, string | undefined, string][] = [
