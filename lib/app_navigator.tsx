@@ -10,6 +10,7 @@ import { Spinner } from './widgets/spinner';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
+import { boundToSession } from './pages/session_bound';
 import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
 import { KeptScreens, letGoWhenCovered } from './utils/screen_keep';
@@ -54,7 +55,7 @@ function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentT
 
 const LoginPage = accountScreen((pages) => pages.LoginPage);
 const UserRegisterPage = accountScreen((pages) => pages.UserRegisterPage);
-const ProfilPage = accountScreen((pages) => pages.ProfilPage);
+const ProfilPage = boundToSession(accountScreen((pages) => pages.ProfilPage));
 
 const Stack = createStackNavigator<RootStackParamList>();
 
