@@ -123,13 +123,6 @@ export { expect };
 
 /** Opens the app on its first screen and waits until the home screen is drawn. */
 export async function openApp(page: Page, backend: Backend): Promise<void> {
-  // An overlay just closed takes its own history entry back a moment later (platform/back.web.ts):
-  // a new load started before that lands would be cut short by it, which no user is quick enough to do.
-  await page
-    .waitForFunction(() => !(history.state as { quorvelBack?: unknown } | null)?.quorvelBack, null, {
-      timeout: 2000,
-    })
-    .catch(() => undefined);
   await page.goto(backend.url);
   await expect(page).toHaveTitle('Quorvel');
 }

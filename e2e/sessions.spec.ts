@@ -155,6 +155,55 @@ test('three quick taps on "DÉCONNEXION" leave one home, and back never brings t
   await expect(page.getByRole('button', { name: 'Déconnexion' }).and(page.locator(SHOWN))).toHaveCount(0);
 });
 
+type Move = { index: number; path: string };
+
+/** Records each move of the tab's history from now on, by the browser's own account of it. */
+async function recordMoves(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { navigation } = window as unknown as {
+      navigation: EventTarget & { currentEntry: { index: number } };
+    };
+    const moves: Move[] = [];
+    (window as unknown as { __moves: Move[] }).__moves = moves;
+    navigation.addEventListener('currententrychange', () =>
+      moves.push({ index: navigation.currentEntry.index, path: location.pathname }),
+    );
+    return navigation.currentEntry.index;
+  });
+}
+
+/** Whether the history has moved beyond `from`, back or forward, and settled on a home. */
+function landedHome(page: Page, move: 'back' | 'forward', from: number): Promise<boolean> {
+  return page.evaluate(
+    ([direction, start]) => {
+      const moves = (window as unknown as { __moves: Move[] }).__moves;
+      const beyond = (index: number) => (direction === 'back' ? index < start : index > start);
+      return moves.some((m) => beyond(m.index)) && moves[moves.length - 1]?.path === '/';
+    },
+    [move, from] as const,
+  );
+}
+
+test('a sign-out from a home opened over the profile: neither back nor forward brings the profile again', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Accueil', exact: true }).last().click();
+  await expect(shownText(page, /^Salut Yasmine !/)).toBeVisible();
+  await signOut(page);
+  // The profile's entry lies in the history, back and then forward.
+  for (const move of ['back', 'forward'] as const) {
+    const from = await recordMoves(page);
+    await (move === 'back' ? page.goBack() : page.goForward());
+    await expect.poll(() => landedHome(page, move, from)).toBe(true);
+    await expect(shownText(page, WELCOME)).toBeVisible();
+    await expect(shownText(page, 'SUPPRESSION DU COMPTE')).toHaveCount(0);
+    await expect(shownText(page, /^Salut Yasmine !/)).toHaveCount(0);
+  }
+});
+
 test("a sign-out removes the app's own keys and leaves the site's keys on the same origin", async ({
   page,
   backend,

@@ -19,6 +19,15 @@ async function expectHome(page: Page, backend: Backend) {
   await expect(page.getByRole('tab', { name: 'Pizzas' })).toBeVisible();
 }
 
+/** Where the tab stands in its history, by the browser's own account of it. */
+function historyIndex(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      (window as { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry
+        ?.index,
+  );
+}
+
 type Overlay = { name: string; open(page: Page): Promise<Locator> };
 
 const homeOverlays: Overlay[] = [
@@ -139,12 +148,33 @@ test('the sign-in screen opened from the menu pops on back, and the menu beneath
 
 test('a sheet closed with Escape leaves no entry behind: the next back leaves', async ({ page, backend }) => {
   await openApp(page, backend);
+  const home = await historyIndex(page);
   const shown = await homeOverlays[0]!.open(page);
   await expect(shown).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(shown).toHaveCount(0);
-  // The entry goes back a moment after the sheet closed.
-  await page.waitForTimeout(600);
+  // The sheet's entry is taken back once the sheet has closed.
+  await expect.poll(() => historyIndex(page)).toBe(home);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('forward onto the entry of a sheet closed with back opens nothing: the next back leaves', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend);
+  const home = await historyIndex(page);
+  const shown = await homeOverlays[0]!.open(page);
+  await expect(shown).toBeVisible();
+  await page.goBack();
+  await expect(shown).toHaveCount(0);
+
+  await page.goForward();
+  // Nothing is open to stand for that entry: the history goes back to the screen's own.
+  await expect.poll(() => historyIndex(page)).toBe(home);
+  await expect(shown).toHaveCount(0);
+  await expectHome(page, backend);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });

@@ -6,9 +6,11 @@ import { Spinner } from './widgets/spinner';
 
 import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
+import { boundToSession } from './pages/session_bound';
 import { colors, fonts } from './theme';
 import { deferred } from './utils/deferred';
 import { createKeptStackNavigator, keptScreen } from './utils/screen_keep';
+import { withLayers } from './utils/screen_layers';
 import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit stay out of the home screen's first bundle. They are
@@ -49,7 +51,7 @@ function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentT
 
 const LoginPage = accountScreen((pages) => pages.LoginPage);
 const UserRegisterPage = accountScreen((pages) => pages.UserRegisterPage);
-const ProfilPage = accountScreen((pages) => pages.ProfilPage);
+const ProfilPage = boundToSession(accountScreen((pages) => pages.ProfilPage));
 
 const Stack = createKeptStackNavigator<RootStackParamList>();
 
@@ -74,12 +76,13 @@ let _defaultHome: keyof RootStackParamList | undefined;
 
 // Every road home pushes a new home screen (but a sign-out and a deletion, which leave one new
 // home as the whole stack), and they all stay in the stack: those out of sight
-// are not drawn at all and keep only their state.
+// are not drawn at all and keep only their state. What is open over a screen is a route of the
+// screen's own (utils/screen_layers), so that back closes it before it pops the screen.
 const screens: { name: keyof RootStackParamList; component: ComponentType }[] = [
-  { name: 'Intro', component: keptScreen(IntroPage) },
-  { name: 'Login', component: keptScreen(LoginPage) },
-  { name: 'UserRegister', component: keptScreen(UserRegisterPage) },
-  { name: 'Profil', component: keptScreen(ProfilPage) },
+  { name: 'Intro', component: withLayers(keptScreen(IntroPage)) },
+  { name: 'Login', component: withLayers(keptScreen(LoginPage)) },
+  { name: 'UserRegister', component: withLayers(keptScreen(UserRegisterPage)) },
+  { name: 'Profil', component: withLayers(keptScreen(ProfilPage)) },
 ];
 
 export function AppNavigator() {

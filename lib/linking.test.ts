@@ -1,9 +1,16 @@
 import { addressFromState, linking } from './linking';
 
-type Route = { name: string; params?: Record<string, unknown> };
+type Route = { name: string; params?: Record<string, unknown>; state?: Stack };
+type Stack = { index: number; routes: Route[] };
 
-const stack = (...routes: Route[]) => ({ index: routes.length - 1, routes });
+const stack = (...routes: Route[]): Stack => ({ index: routes.length - 1, routes });
 const fade = { transition: 'fade' };
+/** What a screen has open over it, as its own stack holds it. */
+const layers = (count: number) =>
+  stack(
+    { name: 'Screen' },
+    ...Array.from({ length: count }, (_, i) => ({ name: 'Layer', params: { id: `layer-${i + 1}` } })),
+  );
 
 describe('addresses', () => {
   it.each([
@@ -31,6 +38,16 @@ describe('addresses', () => {
       name: 'the profile, standard transition',
       state: stack({ name: 'Intro' }, { name: 'Profil' }),
       address: '/profil',
+    },
+    {
+      name: 'the home screen with a sheet open',
+      state: stack({ name: 'Intro', state: layers(1) }),
+      address: '/',
+    },
+    {
+      name: 'the sign-in screen with a dialog over the menu, over home with its menu open',
+      state: stack({ name: 'Intro', state: layers(1) }, { name: 'Login', params: fade, state: layers(2) }),
+      address: '/connexion',
     },
     {
       name: 'a param that is not about the transition',

@@ -2,6 +2,7 @@ import { getPathFromState, type getStateFromPath, type LinkingOptions } from '@r
 
 import { SCREEN_PATHS } from './app_paths';
 import type { RootStackParamList } from './navigation';
+import { LAYER_SCREEN } from './utils/screen_layers';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 type PathOptions = Parameters<typeof getPathFromState>[1];
@@ -9,10 +10,15 @@ type PathOptions = Parameters<typeof getPathFromState>[1];
 /** Route params that only steer how a screen arrives; they mean nothing in an address. */
 const TRANSIENT_PARAMS = new Set(['transition']);
 
+/** A screen's own stack of open things (its menu, sheets, dialogs): a history, never an address. */
+function isLayers(state: PathState | undefined): boolean {
+  return state?.routes[0]?.name === LAYER_SCREEN;
+}
+
 function withoutTransientParams(state: PathState): PathState {
   return {
     ...state,
-    routes: state.routes.map((route) => {
+    routes: state.routes.map(({ state: nested, ...route }) => {
       const kept =
         route.params === undefined
           ? undefined
@@ -20,15 +26,16 @@ function withoutTransientParams(state: PathState): PathState {
       return {
         ...route,
         params: kept && Object.keys(kept).length > 0 ? kept : undefined,
-        ...(route.state ? { state: withoutTransientParams(route.state) } : {}),
+        ...(nested && !isLayers(nested) ? { state: withoutTransientParams(nested) } : {}),
       };
     }),
   } as PathState;
 }
 
 /**
- * The address for a navigation state, without the transient params. The browser's history keeps
- * the full state beside each address, so its back and forward still bring the fade back.
+ * The address for a navigation state, without the transient params and what is open over the
+ * screen. The browser's history keeps the full state beside each address, so its back and forward
+ * still bring the fade back, and close what is open.
  */
 export function addressFromState(state: PathState, options?: PathOptions): string {
   return getPathFromState(withoutTransientParams(state), options);

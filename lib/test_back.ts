@@ -1,8 +1,25 @@
-// One fake of the back adapter for screen tests: the latest subscriber is on top.
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+/**
+ * Android's back button, as the phone delivers it, to the navigation and whatever else listens.
+ * Answers whether the app kept it; false means it went on to the system, which leaves the app.
+ */
+export function pressBack(): boolean {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  try {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    return exit.mock.calls.length === 0;
+  } finally {
+    exit.mockRestore();
+  }
+}
+
+// One fake of the back-key adapter (Escape in a browser) for tests drawn outside any navigation:
+// the latest subscriber is on top.
 export const backHandlers: (() => boolean)[] = [];
 
 export const backFake = {
-  onBack(handler: () => boolean): () => void {
+  onBackKey(handler: () => boolean): () => void {
     backHandlers.push(handler);
     return () => {
       const index = backHandlers.lastIndexOf(handler);
@@ -11,7 +28,7 @@ export const backFake = {
   },
 };
 
-/** The system back action: the handler on top that consumes it wins. */
-export function pressBack(): boolean {
+/** The back key: the handler on top that takes it wins. */
+export function pressBackKey(): boolean {
   return [...backHandlers].reverse().some((handler) => handler());
 }

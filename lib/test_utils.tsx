@@ -9,6 +9,7 @@ import type { RootStackParamList } from './navigation';
 import { theme } from './theme';
 import { deferredWidgets } from './deferred_widgets_loader';
 import { createKeptStackNavigator, keptScreen } from './utils/screen_keep';
+import { ScreenWithLayers, withLayers } from './utils/screen_layers';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -41,9 +42,17 @@ const placeholders: Record<keyof RootStackParamList, ComponentType> = {
   Profil: placeholder('Profil'),
 };
 
-/** The app's providers and a navigation container around a bare element. */
+/**
+ * The app's providers and a navigation container around a bare element, which has its own stack of
+ * open things as a screen has: Android's back closes what it opened.
+ */
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
-  return render(<NavigationContainer>{ui}</NavigationContainer>, { ...options, wrapper: TestProviders });
+  return render(
+    <NavigationContainer>
+      <ScreenWithLayers>{ui}</ScreenWithLayers>
+    </NavigationContainer>,
+    { ...options, wrapper: TestProviders },
+  );
 }
 
 // One wrapped component per screen component, so that a new render does not remount the screens.
@@ -51,7 +60,7 @@ const coverable = new WeakMap<ComponentType, ComponentType>();
 function asStackScreen(component: ComponentType): ComponentType {
   let wrapped = coverable.get(component);
   if (wrapped === undefined) {
-    wrapped = keptScreen(component);
+    wrapped = withLayers(keptScreen(component));
     coverable.set(component, wrapped);
   }
   return wrapped;
@@ -65,16 +74,21 @@ function asStackScreen(component: ComponentType): ComponentType {
 export function renderScreens(
   screens: Partial<Record<keyof RootStackParamList, ComponentType>>,
   initial: keyof RootStackParamList = 'Intro',
+  /** Drawn beside the navigation, as the app draws its dialogs' host. */
+  beside?: ReactNode,
 ) {
   const all = { ...placeholders, ...screens };
   return render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-        {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {(Object.keys(all) as (keyof RootStackParamList)[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={asStackScreen(all[name])} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {beside}
+    </>,
     { wrapper: TestProviders },
   );
 }

@@ -35,14 +35,20 @@ export function hermesc(projectDir = root): string {
   return path.join(compiler, 'hermesc', bin);
 }
 
-export type AndroidExport = { status: number | null; output: string; bundle?: string };
+export type AndroidExport = { status: number | null; output: string; bundle?: string; script?: string };
 
 /**
  * Exports the JavaScript of the project in projectDir for Android into outputDir and compiles it
  * to Hermes bytecode beside it (`bundle` is the .hbc file). `backend` is the release build's
- * EXPO_PUBLIC_BACKEND_URL (unset when undefined).
+ * EXPO_PUBLIC_BACKEND_URL (unset when undefined). With `sourceMaps`, the script's map is written
+ * beside it (`script`.map).
  */
-export function exportAndroid(projectDir: string, outputDir: string, backend?: string): AndroidExport {
+export function exportAndroid(
+  projectDir: string,
+  outputDir: string,
+  backend?: string,
+  { sourceMaps = false } = {},
+): AndroidExport {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...TREE_SHAKING_ENV,
@@ -55,7 +61,15 @@ export function exportAndroid(projectDir: string, outputDir: string, backend?: s
   // The repository's own command, run in the project's folder (the one-text app has no node_modules).
   const exported = spawnSync(
     path.join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', outputDir],
+    [
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      ...(sourceMaps ? ['--source-maps'] : []),
+      '--output-dir',
+      outputDir,
+    ],
     { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   const output = `${exported.stdout}${exported.stderr}`;
@@ -74,6 +88,7 @@ export function exportAndroid(projectDir: string, outputDir: string, backend?: s
     status: compiled.status,
     output: `${output}${compiled.stdout}${compiled.stderr}`,
     bundle: compiled.status === 0 ? bundle : undefined,
+    script,
   };
 }
 

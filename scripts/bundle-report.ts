@@ -43,15 +43,22 @@ export function packageOf(source: string): string {
   return source.startsWith('\0') || source.startsWith('[') ? '(bundler)' : `(${parts.at(-1) ?? source})`;
 }
 
-/** Bytes of `code` per package, each mapped segment running to the next one on its line. */
-export function bytesByPackage(code: string, map: RawSourceMap): Map<string, number> {
+/**
+ * Bytes of `code` per package (or per whatever `keyOf` names a source by), each mapped segment
+ * running to the next one on its line.
+ */
+export function bytesByPackage(
+  code: string,
+  map: RawSourceMap,
+  keyOf: (source: string) => string = packageOf,
+): Map<string, number> {
   const lines = code.split('\n');
   const consumer = new SourceMapConsumer(map);
   // For each line, the columns where a mapping starts and the package it names.
   const starts: { column: number; pkg: string }[][] = lines.map(() => []);
   consumer.eachMapping((m) => {
     const line = starts[m.generatedLine - 1];
-    if (line) line.push({ column: m.generatedColumn, pkg: m.source ? packageOf(m.source) : UNMAPPED });
+    if (line) line.push({ column: m.generatedColumn, pkg: m.source ? keyOf(m.source) : UNMAPPED });
   });
   const totals = new Map<string, number>();
   const add = (pkg: string, text: string) =>

@@ -7,8 +7,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { resetRegistryForTests } from '../controllers/registry';
 import { APIServices } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
+import { pressBack } from '../test_back';
 import { navigationRef, renderScreens } from '../test_utils';
 import { closeAllMessages } from '../utils/form_test_utils';
+import { closeMessage, MessageHost, showMessage } from '../utils/message_dialog';
 import { IntroPage } from './intro_page';
 import { ProfilPage } from './profil_page';
 
@@ -99,5 +101,27 @@ describe('the system back over the birth-date picker', () => {
     expect(city()).toHaveDisplayValue('Rabat');
     systemBack();
     await waitFor(() => expect(routes()).toEqual(['Intro']));
+  });
+});
+
+describe('the system back over a message dialog', () => {
+  it('closes the dialog without its action and stays; then pops the screen; then leaves the app', async () => {
+    renderScreens({}, 'Intro', <MessageHost />);
+    act(() => navigationRef.navigate('Login'));
+    await waitFor(() => expect(routes()).toEqual(['Intro', 'Login']));
+    const action = jest.fn(closeMessage);
+    act(() => showMessage('Erreur', 'Numéro de téléphone ou mot de passe invalide', 'OK', action));
+    expect(await screen.findByText('Numéro de téléphone ou mot de passe invalide')).toBeOnTheScreen();
+
+    expect(pressBack()).toBe(true);
+    await waitFor(() =>
+      expect(screen.queryByText('Numéro de téléphone ou mot de passe invalide')).not.toBeOnTheScreen(),
+    );
+    expect(action).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['Intro', 'Login']);
+
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(routes()).toEqual(['Intro']));
+    expect(pressBack()).toBe(false);
   });
 });

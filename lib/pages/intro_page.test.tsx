@@ -14,13 +14,12 @@ import { navigationRef, renderScreens } from '../test_utils';
 import { IntroPage } from './intro_page';
 import { NetworkError } from '../errors';
 import { IntroPageController, offlineLine } from '../controllers/intro_page_controller';
-import { backHandlers, pressBack } from '../test_back';
+import { pressBack } from '../test_back';
 
 jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
 jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../services/api_service');
-jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 /** What each run's holders asked to hear when the connection comes back, by run. */
 const mockReconnect: (() => void)[][] = [];
 jest.mock('../platform/connectivity', () => ({
@@ -64,7 +63,6 @@ beforeEach(async () => {
   mockReconnect.push([]);
   jest.clearAllMocks();
   resetRegistryForTests();
-  backHandlers.length = 0;
   await SharedService.clear();
   api.fetchCategories.mockResolvedValue(categories);
   api.fetchProducts.mockImplementation(async (id: number) => productsOf[id] ?? []);

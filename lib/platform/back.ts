@@ -1,10 +1,8 @@
-import { BackHandler } from 'react-native';
-
 /**
- * Calls `handler` on the system back action while subscribed. A handler that answers true has
- * consumed it (it closed a sheet, a dialog or the side menu); false lets it go on to the screen.
+ * Calls `handler` when the keyboard's back key is pressed while subscribed; one that answers true
+ * has taken it. A phone has no such key: Android's back button goes to the navigation, which
+ * closes what is open over the screen before it pops the screen.
  */
-export function onBack(handler: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-  return () => subscription.remove();
+export function onBackKey(_handler: () => boolean): () => void {
+  return () => undefined;
 }

@@ -7,7 +7,7 @@ import { colors } from '../theme';
 import { AppForm, useFormKey } from './app_form';
 import { FormHelper } from './form_helper';
 import { closeAllMessages, fakePicker, renderWithKit, TestButton as Button } from './form_test_utils';
-import { backHandlers, pressBack as pressTopBack } from '../test_back';
+import { backHandlers, pressBackKey as pressTopBack } from '../test_back';
 import { useTextEditingController } from './text_editing_controller';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);

@@ -1,15 +1,20 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { onBack } from '../platform/back';
+import { onBackKey } from '../platform/back';
+import { focusedScreenLayers, useScreenLayers } from './screen_layers';
 
 /**
- * Gives the system back action to `handler` while `active` and while the screen it sits on is the
- * focused one: a screen covered by another keeps its menu, sheets and dialogs open beneath, and the
- * back action goes to the screen on top. Outside a navigator there is no screen to lose focus.
+ * Gives the back action to `handler` while `active`: the thing open over the screen (its menu, a
+ * sheet, a dialog) gets a layer of the screen's navigation, so that the browser's back and
+ * Android's back reach it before they pop the screen. The back key of a keyboard (Escape) goes
+ * to it too while the screen it sits on is the focused one: a screen covered by another keeps its
+ * menu, sheets and dialogs open beneath, and the key goes to the screen on top. Outside any screen
+ * (the app's dialogs) the thing goes over the focused screen.
  */
 export function useBackAction(handler: () => boolean, active: boolean): void {
   const navigation = useContext(NavigationContext);
+  const layers = useScreenLayers();
   const subscribe = useCallback(
     (changed: () => void) => {
       if (navigation === undefined) return () => undefined;
@@ -31,7 +36,11 @@ export function useBackAction(handler: () => boolean, active: boolean): void {
     latest.current = handler;
   });
   useEffect(() => {
+    if (!active) return;
+    return (layers ?? focusedScreenLayers())?.open(() => latest.current());
+  }, [active, layers]);
+  useEffect(() => {
     if (!active || !focused) return;
-    return onBack(() => latest.current());
+    return onBackKey(() => latest.current());
   }, [active, focused]);
 }

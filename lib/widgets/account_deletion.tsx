@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from './kit';
 
 import { DecodeError, NetworkError, SessionEndedError } from '../errors';
-import type { AppNavigation } from '../navigation';
+import { type AppNavigation, homeNavigator } from '../navigation';
 import { APIServices } from '../services/api_service';
 import { homeOnly, SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
@@ -86,12 +86,12 @@ export function AccountDeletion() {
       // A tap beside the dialog only closes it: after a deletion that skips the sign-out.
       showMessage('Information', 'Compte supprimé avec succès', 'OK', () => {
         closeMessage();
-        void SharedService.logout(navigation);
+        void SharedService.logout(homeNavigator(navigation));
       });
     }
     await SharedService.clear();
     // The profile screen has left: nothing to tell the user on, so bring them to a signed-out home.
-    if (!screenShown) navigation.reset(homeOnly());
+    if (!screenShown) homeNavigator(navigation).reset(homeOnly());
   };
 
   const showConfirmationDialog = useCallback(() => setConfirming(true), []);

@@ -1,4 +1,4 @@
-import { type ComponentProps, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ComponentProps, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 import { Portal, useTheme } from './kit';
@@ -17,7 +17,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { AppModal } from '../utils/app_modal';
-import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
+import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -31,7 +31,7 @@ import { CLOSE_DISTANCE, CLOSE_VELOCITY, SIDEWAYS_DISTANCE, START_DISTANCE } fro
 // animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
 // needs a provider above the screens, and leaves the back action to the app anyway. This one does
 // what the screens need on the web and Android alike: a swipe down or a flick closes it, back
-// closes it (platform/back), and a list inside hands a swipe over only once back at its top.
+// closes it (utils/screen_layers), and a list inside hands a swipe over only once back at its top.
 
 type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
 
@@ -122,27 +122,18 @@ export function AppSheetImpl({
 function useOpening(visible: boolean, scale: number): { opening: boolean; appear: SharedValue<number> } {
   // A sheet drawn already shown (its first opening) starts its fade from its first frame.
   const appear = useSharedValue(visible && scale !== 0 ? 0 : 1);
-  const [open, setOpen] = useState(false);
-  // Each showing starts closed to taps again.
-  const [shown, setShown] = useState(visible);
-  if (shown !== visible) {
-    setShown(visible);
-    setOpen(false);
-  }
-  const still = scale === 0;
-  useEffect(() => {
-    if (!visible || still) {
-      appear.set(1);
-      return;
-    }
-    appear.set(0);
-    appear.set(
-      withTiming(1, { duration: scale * APPEAR_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
-        if (finished) scheduleOnRN(setOpen, true);
-      }),
-    );
-  }, [visible, still, scale, appear]);
-  return { opening: visible && !still && !open, appear };
+  const opening = useSheetOpening(visible, scale, {
+    show: () => appear.set(1),
+    fadeIn: (duration, done) => {
+      appear.set(0);
+      appear.set(
+        withTiming(1, { duration, easing: Easing.out(Easing.cubic) }, (finished) => {
+          if (finished) scheduleOnRN(done);
+        }),
+      );
+    },
+  });
+  return { opening, appear };
 }
 
 /**

@@ -24,7 +24,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from '../utils/app_modal';
-import { APPEAR_MS, useBackdropDismiss } from './sheet_backdrop';
+import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -128,32 +128,23 @@ export function AppSheetImpl({
 function useOpening(visible: boolean, scale: number): { now: boolean; appear: Animated.Value } {
   // A sheet drawn already shown (its first opening) starts its fade from its first frame.
   const [appear] = useState(() => new Animated.Value(visible && scale !== 0 ? 0 : 1));
-  const [open, setOpen] = useState(false);
-  // Each showing starts closed to taps again.
-  const [shown, setShown] = useState(visible);
-  if (shown !== visible) {
-    setShown(visible);
-    setOpen(false);
-  }
-  const still = scale === 0;
-  useEffect(() => {
-    if (!visible || still) {
-      appear.setValue(1);
-      return;
-    }
-    appear.setValue(0);
-    const fade = Animated.timing(appear, {
-      toValue: 1,
-      duration: scale * APPEAR_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    fade.start(({ finished }) => {
-      if (finished) setOpen(true);
-    });
-    return () => fade.stop();
-  }, [visible, still, scale, appear]);
-  return { now: visible && !still && !open, appear };
+  const now = useSheetOpening(visible, scale, {
+    show: () => appear.setValue(1),
+    fadeIn: (duration, done) => {
+      appear.setValue(0);
+      const fade = Animated.timing(appear, {
+        toValue: 1,
+        duration,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      });
+      fade.start(({ finished }) => {
+        if (finished) done();
+      });
+      return () => fade.stop();
+    },
+  });
+  return { now, appear };
 }
 
 type Latest = { onDismiss: () => void; height: number; reduceMotion: boolean };

@@ -12,9 +12,7 @@ import {
   SearchSheets,
   shownText,
 } from './product_search';
-import { backHandlers, pressBack } from '../test_back';
-
-jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
+import { pressBack } from '../test_back';
 
 const SEARCH_PATH = '/wp-json/custom/v1/produits';
 
@@ -69,7 +67,6 @@ const searches = () => requests.filter((path) => path.startsWith(`${SEARCH_PATH}
 
 beforeEach(() => {
   resetRegistryForTests();
-  backHandlers.length = 0;
   requests.length = 0;
   searchReply = ok([]);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

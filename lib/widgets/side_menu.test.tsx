@@ -9,12 +9,12 @@ import { openExternal } from '../platform/launcher';
 import { listMapApps } from '../platform/maps';
 import { SharedService } from '../services/shared_service';
 import { LATE_WIDGETS_LOAD_MS, loadLateWidgets, TestProviders } from '../test_utils';
+import { ScreenWithLayers } from '../utils/screen_layers';
 import { SideMenu } from './side_menu';
-import { backHandlers, pressBack } from '../test_back';
+import { pressBack } from '../test_back';
 
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(), showMarker: jest.fn() }));
-jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
 const mockedOpen = jest.mocked(openExternal);
 const mockedList = jest.mocked(listMapApps);
@@ -47,9 +47,19 @@ function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean) {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={on} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Intro">
-          {() => (on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />)}
+          {() => (
+            <ScreenWithLayers>
+              {on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />}
+            </ScreenWithLayers>
+          )}
         </Stack.Screen>
-        <Stack.Screen name="Profil">{() => <MenuScreen signedIn={signedIn} name="Profil" />}</Stack.Screen>
+        <Stack.Screen name="Profil">
+          {() => (
+            <ScreenWithLayers>
+              <MenuScreen signedIn={signedIn} name="Profil" />
+            </ScreenWithLayers>
+          )}
+        </Stack.Screen>
         <Stack.Screen name="Login" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -66,7 +76,6 @@ describe('side menu', () => {
   beforeEach(async () => {
     jest.clearAllMocks();
     closes = 0;
-    backHandlers.length = 0;
     mockedOpen.mockResolvedValue(true);
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await SharedService.clear();
@@ -109,7 +118,11 @@ describe('side menu', () => {
     await SharedService.setString('token', 'jeton');
     renderMenu('Profil', true);
     fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Intro'));
+    // The stack's own route: the screen's open things are routes of its own, below it.
+    await waitFor(() => {
+      const state = navigationRef.getRootState();
+      expect(state?.routes[state.index]?.name).toBe('Intro');
+    });
     // Back has nothing of the signed-out user's to return to.
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Intro']);
     expect(navigationRef.canGoBack()).toBe(false);

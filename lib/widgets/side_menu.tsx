@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Text } from './kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../navigation';
+import { type AppNavigation, homeNavigator } from '../navigation';
 import { openfacebook, openInstagram, opensite, opentel } from '../services/contact_actions';
 import { SharedService } from '../services/shared_service';
 import { colors, fonts } from '../theme';
@@ -72,7 +72,7 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
   const instagram = useSingleFlight(openInstagram, LAUNCH_GUARD_MS);
   const facebook = useSingleFlight(openfacebook, LAUNCH_GUARD_MS);
   const site = useSingleFlight(opensite, LAUNCH_GUARD_MS);
-  const signOut = useSingleFlight(() => SharedService.logout(navigation));
+  const signOut = useSingleFlight(() => SharedService.logout(homeNavigator(navigation)));
 
   const entries: Entry[] = [
     {
