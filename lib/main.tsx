@@ -5,7 +5,7 @@ import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useDeferredValue, useLayoutEffect } from 'react';
+import { type ComponentType, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from './widgets/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -56,9 +56,6 @@ export function MyApp() {
 function AppFrame() {
   // A missing or slow font file must not keep the page empty: past the wait, the fallback face.
   const fontsReady = useFontsReady(fontFiles);
-  // The first screen is built at a low priority, which the renderer splits into short slices:
-  // taps and answers that arrive meanwhile are not held behind one long task.
-  const drawScreens = useDeferredValue(fontsReady);
   const reduceMotion = useReduceMotion();
   // While a dialog, sheet or popup is open, the phone's screen reader reads only that.
   const modalOpen = useAnyModalLayer();
@@ -70,7 +67,7 @@ function AppFrame() {
           <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
             <StatusBar style="dark" />
             <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
-              {drawScreens && (
+              {fontsReady && (
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}
