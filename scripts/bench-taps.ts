@@ -470,14 +470,20 @@ async function main(): Promise<void> {
     out('(an event figure of 0: no entry of 16 ms or more for that touch)');
 
     const tbt: Record<(typeof names)[number], number[]> = { page: [], before: [], after: [] };
+    const lcp: Record<(typeof names)[number], number[]> = { page: [], before: [], after: [] };
     for (let run = 0; run < (PARTS.has('lighthouse') ? LH_RUNS : 0); run++) {
       for (const name of names) {
         for (const s of servers) s.control.reset();
-        tbt[name].push((await lighthouse(urls[name])).tbt);
+        const figures = await lighthouse(urls[name]);
+        tbt[name].push(figures.tbt);
+        lcp[name].push(figures.lcp);
       }
     }
-    out(`\nLighthouse (mobile) TBT, min / median / max of ${LH_RUNS}:`);
-    for (const name of names) out(`- ${name}: ${triple(tbt[name])} ms`);
+    out(`\nLighthouse (mobile) TBT and LCP, min / median / max of ${LH_RUNS} (LCP / page run by run):`);
+    for (const name of names) {
+      const ratios = lcp[name].map((v, i) => v / lcp.page[i]!);
+      out(`- ${name}: TBT ${triple(tbt[name])} ms; LCP ${triple(lcp[name])} ms, ${triple(ratios, f2)} ×`);
+    }
 
     out(`\nHeap per profile ↔ home cycle (${CYCLES} cycles after ${WARM_UP_CYCLES}, signed in):`);
     for (const name of PARTS.has('heap') ? names : []) {

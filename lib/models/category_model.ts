@@ -1,13 +1,15 @@
 import * as z from 'zod/mini';
 
 import { asJsonObject, orNull, parseJsonArray, type JsonObject } from './json';
-import { decode, nullable } from './schema';
+import { decode, lazySchema, nullable } from './schema';
 
-const categorySchema = z.object({
-  term_id: nullable(z.int()),
-  name: nullable(z.string()),
-  count: nullable(z.int()),
-});
+const categorySchema = lazySchema(() =>
+  z.object({
+    term_id: nullable(z.int()),
+    name: nullable(z.string()),
+    count: nullable(z.int()),
+  }),
+);
 
 /** One product category: a tab of the home screen. */
 export class CategoryModel {

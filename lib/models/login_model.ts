@@ -2,26 +2,30 @@ import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
 import { isJsonObject, orNull, parseJsonObject, type JsonObject } from './json';
-import { decode } from './schema';
+import { decode, lazySchema } from './schema';
 
 const nullable = <T extends z.ZodMiniType>(schema: T) => z.optional(z.nullable(schema));
 
-const dataSchema = z.object({
-  token: nullable(z.string()),
-  id: nullable(z.int()),
-  email: nullable(z.string()),
-  nicename: nullable(z.string()),
-  firstName: nullable(z.string()),
-  lastname: nullable(z.string()),
-  displayName: nullable(z.string()),
-});
+const dataSchema = lazySchema(() =>
+  z.object({
+    token: nullable(z.string()),
+    id: nullable(z.int()),
+    email: nullable(z.string()),
+    nicename: nullable(z.string()),
+    firstName: nullable(z.string()),
+    lastname: nullable(z.string()),
+    displayName: nullable(z.string()),
+  }),
+);
 
-const responseSchema = z.object({
-  success: nullable(z.boolean()),
-  statusCode: nullable(z.int()),
-  code: nullable(z.string()),
-  message: nullable(z.string()),
-});
+const responseSchema = lazySchema(() =>
+  z.object({
+    success: nullable(z.boolean()),
+    statusCode: nullable(z.int()),
+    code: nullable(z.string()),
+    message: nullable(z.string()),
+  }),
+);
 
 /** The user part of the sign-in record. */
 export class Data {

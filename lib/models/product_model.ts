@@ -2,16 +2,18 @@ import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
 import { asJsonObject, orNull, parseJsonArray, type JsonObject } from './json';
-import { decode, missable, nullable, orNone } from './schema';
+import { decode, lazySchema, missable, nullable, orNone } from './schema';
 
-const productSchema = z.object({
-  id: nullable(z.int()),
-  title: missable(z.string()),
-  image_url: missable(z.string()),
-  category_name: missable(z.string()),
-  prix: missable(z.string()),
-  post_content: missable(z.string()),
-});
+const productSchema = lazySchema(() =>
+  z.object({
+    id: nullable(z.int()),
+    title: missable(z.string()),
+    image_url: missable(z.string()),
+    category_name: missable(z.string()),
+    prix: missable(z.string()),
+    post_content: missable(z.string()),
+  }),
+);
 
 /** One product of a category, as its card shows it. */
 export class ProductModel {
@@ -48,11 +50,13 @@ export type SearchResult = { title: string; price: string; imageUrl: string | nu
 /** Shown in place of a price the kitchen sets by the day. */
 export const NO_PRICE = '-';
 
-const searchResultSchema = z.object({
-  post_title: nullable(z.string()),
-  metadata: z.object({ produit_prix: nullable(z.array(z.unknown())) }),
-  featured_image: missable(z.string()),
-});
+const searchResultSchema = lazySchema(() =>
+  z.object({
+    post_title: nullable(z.string()),
+    metadata: z.object({ produit_prix: nullable(z.array(z.unknown())) }),
+    featured_image: missable(z.string()),
+  }),
+);
 
 function firstPrice(prices: unknown[] | null | undefined): string {
   const first: unknown = prices?.[0];
@@ -79,12 +83,14 @@ export function searchResultsFromJson(text: string): SearchResult[] {
 /** The dish of the week, as its detail sheet shows it. */
 export type DishOfTheWeek = { title: string; imageUrl: string; description: string };
 
-const dishSchema = z.object({
-  post_title: z.string(),
-  // A list here, unlike the search and offer answers.
-  featured_image: z.tuple([z.string()], z.unknown()),
-  post_content: z.string(),
-});
+const dishSchema = lazySchema(() =>
+  z.object({
+    post_title: z.string(),
+    // A list here, unlike the search and offer answers.
+    featured_image: z.tuple([z.string()], z.unknown()),
+    post_content: z.string(),
+  }),
+);
 
 /** The dish-of-the-week answer: its first element, or null for an empty array. */
 export function dishOfTheWeekFromJson(text: string): DishOfTheWeek | null {

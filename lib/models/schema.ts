@@ -2,9 +2,18 @@ import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
 
+/**
+ * A schema built at its first use, then kept. Built all at once, the answers' schemas held up the
+ * first answers by the time the decoders' chunk took to run.
+ */
+export function lazySchema<S extends z.ZodMiniType>(build: () => S): () => S {
+  let built: S | undefined;
+  return () => (built ??= build());
+}
+
 /** Checks a value against a schema; a mismatch is a DecodeError, never a half-filled record. */
-export function decode<S extends z.ZodMiniType>(schema: S, value: unknown, what: string): z.infer<S> {
-  const result = schema.safeParse(value);
+export function decode<S extends z.ZodMiniType>(schema: () => S, value: unknown, what: string): z.infer<S> {
+  const result = schema().safeParse(value);
   if (!result.success) throw new DecodeError(`Unexpected ${what}`, { cause: result.error });
   return result.data;
 }

@@ -2,14 +2,16 @@ import * as z from 'zod/mini';
 
 import { BackendRefusal, DecodeError } from '../errors';
 import { asJsonObject, orNull, parseJsonObject, type JsonObject } from './json';
-import { decode, nullable } from './schema';
+import { decode, lazySchema, nullable } from './schema';
 
 export { UserModel } from './user_form';
 
-const userResponseSchema = z.object({
-  code: nullable(z.int()),
-  message: nullable(z.string()),
-});
+const userResponseSchema = lazySchema(() =>
+  z.object({
+    code: nullable(z.int()),
+    message: nullable(z.string()),
+  }),
+);
 
 /** What registration and profile update answer; code 200 means done. */
 export class UserResponseModel {
@@ -52,20 +54,21 @@ export type UserMeta = {
   datenaissance: string;
 };
 
-const names = z.tuple([z.string()], z.string());
-// An account made on the website, not in the app, has no such entry until its profile is filled.
-const unfilledNames = z.optional(z.array(z.string()));
-
-const signInMetaSchema = z.object({
-  nickname: names,
-  first_name: names,
-  last_name: unfilledNames,
-  date_naissance: z.optional(z.array(z.unknown())),
-  ville: unfilledNames,
-  email: z.string(),
+const signInMetaSchema = lazySchema(() => {
+  const names = z.tuple([z.string()], z.string());
+  // An account made on the website, not in the app, has no such entry until its profile is filled.
+  const unfilledNames = z.optional(z.array(z.string()));
+  return z.object({
+    nickname: names,
+    first_name: names,
+    last_name: unfilledNames,
+    date_naissance: z.optional(z.array(z.unknown())),
+    ville: unfilledNames,
+    email: z.string(),
+  });
 });
 
-const soldeSchema = z.array(z.string());
+const soldeSchema = lazySchema(() => z.array(z.string()));
 
 /** A stored text for any JSON value; null stands for "nothing given". */
 function textOf(value: unknown): string {
@@ -114,7 +117,7 @@ export function orderListOf(meta: JsonObject): unknown[] | null {
 
 const isAbsent = (value: unknown): boolean => value === undefined || value === null;
 
-const orderSchema = z.object({ quorvel_montant: z.string(), quorvel_date: z.string() });
+const orderSchema = lazySchema(() => z.object({ quorvel_montant: z.string(), quorvel_date: z.string() }));
 
 /** Rows lacking an amount or a date are left out; a present value must be a text. */
 export function ordersFrom(list: readonly unknown[]): OrderEntry[] {

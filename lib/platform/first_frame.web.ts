@@ -22,6 +22,7 @@ export const FRAME_PICTURE_WAIT_MS = 300;
  * the frame stays over it until it is, so the picture never blinks.
  */
 export function dropFirstFrame(): void {
+  screenDrawn();
   if (typeof document === 'undefined') return;
   // The app has taken over: the page's notice that it could not start never shows.
   document.getElementById(START_FAILED_ID)?.remove();
@@ -54,6 +55,16 @@ export function dropFirstFrame(): void {
     image.addEventListener('load', arrived, { once: true });
     image.addEventListener('error', arrived, { once: true });
   }
+}
+
+let screenDrawn: () => void = () => undefined;
+const drawn = new Promise<void>((resolve) => {
+  screenDrawn = resolve;
+});
+
+/** Settles once the app has drawn its first screen, whichever it is. */
+export function firstScreenDrawn(): Promise<void> {
+  return drawn;
 }
 
 /** A tap the frame took before the app was there goes to the app's control of the same role and name. */

@@ -1,13 +1,34 @@
 // The site's one service worker: it keeps the app's files and pictures for a start without a
 // network, and receives the push messages that arrive in the background. The push client takes
 // this registration (getToken's `serviceWorkerRegistration`) rather than registering its own.
+import { firstScreenDrawn } from './first_frame';
+
 const SERVICE_WORKER = '/firebase-messaging-sw.js';
+/** How long past the page's load the worker waits for the app's first screen before it registers. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
+/** The longest wait for an idle moment once the first screen is there. */
+const IDLE_WAIT_MS = 2000;
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * The app's first screen drawn (or long awaited), then an idle moment: the worker's copy of the
+ * app's files, and the compiling of its scripts, then take nothing from the start.
+ */
+async function startDone(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    firstScreenDrawn(),
+    new Promise((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  if (typeof requestIdleCallback !== 'function') return;
+  await new Promise((resolve) => requestIdleCallback(resolve, { timeout: IDLE_WAIT_MS }));
 }
 
 const pictureAddresses = (entries: PerformanceEntryList, before = Infinity): string[] =>
@@ -47,13 +68,15 @@ function handOverPicturesOnControl(): void {
 }
 
 /**
- * Registers the worker once per page, after the page has loaded, so that its first copy of the
- * app's files does not compete with the first screen's requests. Null where there is none.
+ * Registers the worker once per page, after the page has loaded and the app's first screen is
+ * there, so that its first copy of the app's files does not compete with the start. Null where
+ * there is none.
  */
 export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   registration ??= (async () => {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
     await pageLoaded();
+    await startDone();
     const firstInstall = navigator.serviceWorker.controller === null;
     try {
       // The worker's script is always asked of the site, so a new build is found at once.
