@@ -39,8 +39,8 @@ test('answers whose body never ends give up after the time limit, in the no-answ
 });
 
 test('a part of the app that fails to load says so, and comes on a retry', async ({ page, backend }) => {
-  // The late widgets fail once; the account screens fail when the page, once in use, fetches them
-  // ahead and at the first tap, then load.
+  // The late widgets fail once; the account screens fail while the home screen fetches them ahead
+  // and at the first tap, then load.
   const failures: Record<string, number> = { deferred_widgets: 1, account_pages: 2 };
   await page.route(/\/_expo\/static\/js\/web\/(account_pages|deferred_widgets)-[^/]*\.js$/, async (route) => {
     const chunk = /(account_pages|deferred_widgets)-/.exec(route.request().url())?.[1] ?? '';
@@ -52,8 +52,6 @@ test('a part of the app that fails to load says so, and comes on a retry', async
   });
   await openApp(page, backend);
   await expect(page.getByText('Les offres n’ont pas pu être affichées.')).toBeVisible();
-  // A key that does nothing: the page is in use.
-  await page.keyboard.press('Shift');
   await expect.poll(() => failures.account_pages).toBe(1);
 
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
