@@ -8,16 +8,14 @@ import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
 import { boundToSession } from './pages/session_bound';
 import { colors, fonts } from './theme';
-import { whenInUse } from './platform/in_use';
 import { deferred } from './utils/deferred';
 import { createKeptStackNavigator, keptScreen } from './utils/screen_keep';
 import { withLayers } from './utils/screen_layers';
 import { useReduceMotion } from './utils/use_reduce_motion';
 
 // The account screens and their form kit stay out of the home screen's first bundle. They are
-// fetched and run in idle time once the user has begun to use the app (on the phone, at once), not
-// while the page starts, so that the 400 ms fade of their first opening already shows them; one
-// opened before then waits behind a spinner.
+// fetched once the home screen has been drawn and the page is idle, so that the 400 ms fade of
+// their first opening already shows them; one opened before then waits behind a spinner.
 const accountPages = deferred(() => import('./pages/account_pages'));
 type AccountPages = Awaited<ReturnType<typeof accountPages.start>>;
 
@@ -90,16 +88,7 @@ const screens: { name: keyof RootStackParamList; component: ComponentType }[] = 
 export function AppNavigator() {
   _defaultHome ??= 'Intro';
   const reduceMotion = useReduceMotion();
-  useEffect(() => {
-    let stopIdleStart: () => void = () => undefined;
-    const stopWaiting = whenInUse(() => {
-      stopIdleStart = accountPages.startWhenIdle();
-    });
-    return () => {
-      stopWaiting();
-      stopIdleStart();
-    };
-  }, []);
+  useEffect(() => accountPages.startWhenIdle(), []);
   return (
     <Stack.Navigator
       initialRouteName={_defaultHome}
