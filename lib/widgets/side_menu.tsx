@@ -58,6 +58,10 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
   const [menuWidth, setMenuWidth] = useState(0);
   // Focus goes into the menu as it opens and back to its opener as it closes.
   const menu = useFocusHold<View>(open, { announce: logo });
+  // The entries are drawn from the menu's opening (or a swipe that brings it in) until it has slid
+  // out again.
+  const [entriesDrawn, setEntriesDrawn] = useState(open);
+  if (open && !entriesDrawn) setEntriesDrawn(true);
 
   useBackAction(() => {
     onClose();
@@ -131,20 +135,24 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
       aria-hidden={!open}
       tabIndex={-1}
     >
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
-        <Image
-          ref={logo}
-          source={require('../images/biglogo.webp')}
-          // Sized from the menu's width: a picture given only a width takes its own height in a page.
-          style={[styles.logo, { width: menuWidth, height: menuWidth * LOGO_SHAPE }]}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Quorvel"
-        />
-        {entries.map((entry) => (
-          <MenuEntry key={entry.label} entry={entry} focusable={open} />
-        ))}
-      </ScrollView>
+      {entriesDrawn && (
+        <ScrollView
+          contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
+        >
+          <Image
+            ref={logo}
+            source={require('../images/biglogo.webp')}
+            // Sized from the menu's width: a picture given only a width takes its own height in a page.
+            style={[styles.logo, { width: menuWidth, height: menuWidth * LOGO_SHAPE }]}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Quorvel"
+          />
+          {entries.map((entry) => (
+            <MenuEntry key={entry.label} entry={entry} focusable={open} />
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 
@@ -158,6 +166,10 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
           drawerType="front"
           swipeEnabled
           overlayAccessibilityLabel="Fermer le menu"
+          onGestureStart={() => setEntriesDrawn(true)}
+          onTransitionEnd={(closing) => {
+            if (closing && !open) setEntriesDrawn(false);
+          }}
           renderDrawerContent={renderDrawerContent}
         >
           {children}
