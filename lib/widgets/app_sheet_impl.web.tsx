@@ -253,7 +253,8 @@ function onScrollBar(list: HTMLElement, x: number, y: number): boolean {
 
 /**
  * The sheet's box: a modal dialog named by the sheet's label. Drawn only once the modal shows
- * its content, it takes focus then (Tab kept inside) and gives it back on closing.
+ * its content, it takes focus then (Tab kept inside) and gives it back on closing; the modal lets it
+ * go once its closing animation has ended, which `onClosed` reports.
  */
 function SheetFrame({
   visible,
