@@ -207,7 +207,7 @@ test('the picture is asked for before the scripts and the side menu’s pictures
   // The menu drawn on its opening brings its logo.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(
-    page.getByRole('navigation', { name: 'Menu principal' }).getByRole('img', { name: 'Quorvel' }),
+    page.getByRole('navigation', { name: 'Menu principal' }).getByRole('img', { name: 'Quorvel' }).first(),
   ).toBeVisible();
   await expect.poll(() => order.some((path) => /\/biglogo\./.test(path))).toBe(true);
   expect(first(/\/biglogo\./)).toBeGreaterThan(picture);
