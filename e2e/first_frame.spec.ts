@@ -193,18 +193,24 @@ test('the picture is asked for before the scripts and the side menu’s pictures
   page.on('request', (request) => order.push(new URL(request.url()).pathname));
   await openApp(page, backend);
   await expect(page.locator('#root').getByText('Bienvenue !', { exact: false })).toBeVisible();
-  await expect.poll(() => order.some((path) => /\/biglogo\./.test(path))).toBe(true);
 
   const first = (pattern: RegExp) => order.findIndex((path) => pattern.test(path));
   const picture = first(/\/appbarimg\./);
   expect(picture).toBeGreaterThan(0);
-  for (const later of [/\/_expo\/static\/js\//, /\/biglogo\./])
-    expect(first(later), String(later)).toBeGreaterThan(picture);
-  // The menu's entry pictures, if asked for before the menu opens at all, come after it too.
-  for (const entry of [/\/login\.png$/, /\/facebook\.png$/, /\/phone\.png$/]) {
+  expect(first(/\/_expo\/static\/js\//)).toBeGreaterThan(picture);
+  // The menu's pictures, if asked for before the menu opens at all, come after it too.
+  const menuPictures = [/\/biglogo\./, /\/login\.png$/, /\/facebook\.png$/, /\/phone\.png$/];
+  for (const entry of menuPictures) {
     const index = first(entry);
     expect(index === -1 || index > picture, String(entry)).toBe(true);
   }
+  // The menu drawn on its opening brings its logo.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(
+    page.getByRole('navigation', { name: 'Menu principal' }).getByRole('img', { name: 'Quorvel' }).first(),
+  ).toBeVisible();
+  await expect.poll(() => order.some((path) => /\/biglogo\./.test(path))).toBe(true);
+  expect(first(/\/biglogo\./)).toBeGreaterThan(picture);
 });
 
 test('a signed-in reload is never served their name or points, then greets them', async ({

@@ -56,6 +56,8 @@ test.describe('the side menu closes on a swipe towards its edge', () => {
       await swipe(cdp, from, to);
       await expect(menu(page)).toHaveAttribute('aria-hidden', 'true');
       await expect(firstEntry(page)).not.toBeInViewport();
+      // Slid out, the menu lets its entries go: a closed menu draws none.
+      await expect(menu(page).locator('[role="button"]')).toHaveCount(0);
       // The page beneath takes taps again.
       await page.getByRole('button', { name: 'Menu', exact: true }).tap();
       await expect(firstEntry(page)).toBeInViewport();

@@ -131,9 +131,9 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
       <LateSheet
         visible={open}
         onDismiss={close}
-        draw={({ DetailSheet, SquareImage }) => (
+        draw={({ DetailSheet, SquareImage }, showing) => (
           <DetailSheet
-            visible={open}
+            {...showing}
             onDismiss={close}
             title={title}
             picture={<SquareImage uri={uri} />}

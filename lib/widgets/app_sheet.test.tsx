@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -6,9 +6,10 @@ import { Button, Text } from './kit';
 
 import { renderWithProviders } from '../test_utils';
 import { AppSheet } from './app_sheet';
+import { AppSheetImpl } from './app_sheet_impl';
 import { SHEET_DRAG_TEST_ID } from './app_sheet_types';
 import { TAP_RUN_MS } from './sheet_backdrop';
-import { backHandlers } from '../test_back';
+import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
@@ -132,4 +133,27 @@ it('once loaded, a sheet made later is drawn in its first frame', () => {
   );
   expect(screen.getByLabelText('Autre feuille')).toBeOnTheScreen();
   expect(screen.getByText('Autre contenu')).toBeOnTheScreen();
+});
+
+it('is drawn only from its opening to the end of its closing animation', async () => {
+  const drawnSheets = () => screen.UNSAFE_queryAllByType(AppSheetImpl).length;
+  await endAnimations();
+  act(() => void pressBack());
+  expect(screen.getByText('Feuille fermée')).toBeOnTheScreen();
+  // It fades out first, drawn as it was.
+  expect(drawnSheets()).toBe(1);
+  await waitFor(() => expect(drawnSheets()).toBe(0));
+  expect(backHandlers).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('Ouvrir'));
+  expect(await screen.findByLabelText('Feuille d’essai')).toBeOnTheScreen();
+  expect(screen.getByText('Contenu')).toBeOnTheScreen();
+  expect(drawnSheets()).toBe(1);
+
+  renderWithProviders(
+    <AppSheet visible={false} onDismiss={() => undefined} accessibilityLabel="Feuille fermée">
+      <Text>Jamais vu</Text>
+    </AppSheet>,
+  );
+  expect(drawnSheets()).toBe(0);
 });

@@ -2,14 +2,19 @@ import { type ReactNode, useEffect } from 'react';
 import { FlatList, ScrollView } from 'react-native';
 
 import { deferredWidgets } from '../deferred_widgets_loader';
+import { useSheetMount, useShowable } from './app_sheet_mount';
 import type { AppSheetProps, SheetFlatListProps, SheetScrollViewProps } from './app_sheet_types';
 
 type LateWidgets = Awaited<ReturnType<typeof deferredWidgets.start>>;
 
+/** What a late sheet's drawing passes on to the sheet it draws. */
+export type SheetShowing = { visible: boolean; onClosed: () => void };
+
 /**
  * A sheet drawn by the widgets fetched later: they are asked for on its first opening, and nothing
- * is drawn before. If they cannot be fetched the sheet counts as closed, so the next opening tries
- * again instead of leaving its opener stuck on an invisible sheet.
+ * is drawn before. It is drawn only from its opening to the end of its closing animation. If the
+ * widgets cannot be fetched the sheet counts as closed, so the next opening tries again instead of
+ * leaving its opener stuck on an invisible sheet.
  */
 export function LateSheet({
   visible,
@@ -18,14 +23,18 @@ export function LateSheet({
 }: {
   visible: boolean;
   onDismiss: () => void;
-  draw: (widgets: LateWidgets) => ReactNode;
+  draw: (widgets: LateWidgets, showing: SheetShowing) => ReactNode;
 }) {
   const widgets = deferredWidgets.use(visible);
+  const loaded = widgets.state === 'loaded';
+  const { drawn, onClosed } = useSheetMount(visible, loaded);
+  const showable = useShowable(drawn && loaded);
   const failed = widgets.state === 'failed';
   useEffect(() => {
     if (failed) onDismiss();
   }, [failed, onDismiss]);
-  return widgets.state === 'loaded' ? draw(widgets.module) : null;
+  if (!drawn || widgets.state !== 'loaded') return null;
+  return draw(widgets.module, { visible: visible && showable, onClosed });
 }
 
 /**
@@ -38,7 +47,16 @@ export function AppSheet(props: AppSheetProps) {
     <LateSheet
       visible={props.visible}
       onDismiss={props.onDismiss}
-      draw={(widgets) => <widgets.AppSheetImpl {...props} />}
+      draw={(widgets, { visible, onClosed }) => (
+        <widgets.AppSheetImpl
+          {...props}
+          visible={visible}
+          onClosed={() => {
+            onClosed();
+            props.onClosed?.();
+          }}
+        />
+      )}
     />
   );
 }

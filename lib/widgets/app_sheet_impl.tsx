@@ -18,6 +18,7 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { AppModal } from '../utils/app_modal';
 import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
+import { useLeaveSignal } from './app_sheet_mount';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -43,6 +44,7 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
+  onClosed,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -97,6 +99,7 @@ export function AppSheetImpl({
           <SheetFrame
             visible={visible}
             accessibilityLabel={accessibilityLabel}
+            onClosed={onClosed}
             style={[
               sheetStyles.sheet,
               { maxHeight: sheetMaxHeight(height, tall), paddingBottom: 16 + insets.bottom },
@@ -138,20 +141,24 @@ function useOpening(visible: boolean, scale: number): { opening: boolean; appear
 
 /**
  * The sheet's box: a modal dialog named by the sheet's label. Drawn only once the modal shows
- * its content, it takes focus then (Tab kept inside on the web) and gives it back on closing.
+ * its content, it takes focus then (Tab kept inside on the web) and gives it back on closing; the modal lets it
+ * go once its closing animation has ended, which `onClosed` reports.
  */
 function SheetFrame({
   visible,
   accessibilityLabel,
+  onClosed,
   style,
   children,
 }: {
   visible: boolean;
   accessibilityLabel: string;
+  onClosed: (() => void) | undefined;
   style: ComponentProps<typeof Animated.View>['style'];
   children: ReactNode;
 }) {
   const container = useFocusHold<View>(visible);
+  useLeaveSignal(onClosed);
   return (
     <Animated.View
       ref={container}

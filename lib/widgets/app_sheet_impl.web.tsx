@@ -25,6 +25,7 @@ import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from '../utils/app_modal';
 import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
+import { useLeaveSignal } from './app_sheet_mount';
 import {
   type AppSheetProps,
   SHEET_DRAG_TEST_ID,
@@ -70,6 +71,7 @@ export function AppSheetImpl({
   onDismiss,
   tall = false,
   accessibilityLabel,
+  onClosed,
   children,
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -102,6 +104,7 @@ export function AppSheetImpl({
         <SheetFrame
           visible={visible}
           accessibilityLabel={accessibilityLabel}
+          onClosed={onClosed}
           handlers={handlers}
           opening={opening.now}
           style={[
@@ -241,11 +244,13 @@ function onScrollBar(list: HTMLElement, x: number, y: number): boolean {
 
 /**
  * The sheet's box: a modal dialog named by the sheet's label. Drawn only once the modal shows
- * its content, it takes focus then (Tab kept inside) and gives it back on closing.
+ * its content, it takes focus then (Tab kept inside) and gives it back on closing; the modal lets it
+ * go once its closing animation has ended, which `onClosed` reports.
  */
 function SheetFrame({
   visible,
   accessibilityLabel,
+  onClosed,
   handlers,
   opening,
   style,
@@ -253,12 +258,14 @@ function SheetFrame({
 }: {
   visible: boolean;
   accessibilityLabel: string;
+  onClosed: (() => void) | undefined;
   handlers: DragHandlers;
   opening: boolean;
   style: ComponentProps<typeof Animated.View>['style'];
   children: ReactNode;
 }) {
   const container = useFocusHold<View>(visible);
+  useLeaveSignal(onClosed);
   useEffect(() => {
     const element = asElement(container.current);
     return element === null ? undefined : watchDrags(element, handlers);

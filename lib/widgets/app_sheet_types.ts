@@ -7,6 +7,8 @@ export type AppSheetProps = {
   /** Tall sheets may grow beyond half the screen; others stop at the usual share. */
   tall?: boolean;
   accessibilityLabel: string;
+  /** Called once the sheet has closed and its closing animation has ended: it may be let go. */
+  onClosed?: () => void;
   children: ReactNode;
 };
 

@@ -30,6 +30,8 @@ export function SquareImage({ uri }: { uri: string | null }) {
 export type DetailSheetProps = {
   visible: boolean;
   onDismiss: () => void;
+  /** Called once it has closed and its closing animation has ended. */
+  onClosed?: () => void;
   title: string;
   /** The picture box, as the caller builds it. */
   picture: ReactNode;
@@ -37,11 +39,12 @@ export type DetailSheetProps = {
 };
 
 /** A dish or a product: its title, its picture and its description, in a sheet that may grow tall. */
-export function DetailSheet({ visible, onDismiss, title, picture, description }: DetailSheetProps) {
+export function DetailSheet({ visible, onDismiss, onClosed, title, picture, description }: DetailSheetProps) {
   return (
     <AppSheet
       visible={visible}
       onDismiss={onDismiss}
+      onClosed={onClosed}
       tall
       accessibilityLabel={title === '' ? 'Détails' : title}
     >

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from './kit';
 
@@ -8,6 +9,7 @@ import type { ProductModel } from '../models/product_model';
 import { siteText } from '../models/site_text';
 import { colors, FOOT_SHADE, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
+import { useShowable } from './app_sheet_mount';
 import { DetailSheet, SquareImage } from './detail_sheet';
 import { PRODUCTS_AREA_HEIGHT } from './home_layout';
 
@@ -20,48 +22,114 @@ export function productCardWidth(windowWidth: number): number {
   return Math.min(PRODUCT_CARD_WIDTH, Math.max(120, windowWidth - 60));
 }
 
-/** One product: its picture under its name; a tap opens its detail sheet. It arrives with the sheet's code. */
-export function ProductCardWidget({ product }: { product: ProductModel }) {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+/** One product: its picture under its name; a tap asks its page to open its detail sheet. */
+export function ProductCardWidget({
+  product,
+  onOpen,
+}: {
+  product: ProductModel;
+  onOpen: (product: ProductModel) => void;
+}) {
   const title = siteText(product.title ?? '');
   const scale = useTextScale();
   const { width } = useWindowDimensions();
   // Taller with larger text.
   const size = { height: PRODUCT_CARD_HEIGHT * scale, width: productCardWidth(width) };
 
-  const _buildSquareImage = () => <SquareImage uri={product.imageUrl} />;
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={title === '' ? 'Produit' : title}
+      onPress={() => onOpen(product)}
+      style={[styles.card, size]}
+      borderless
+    >
+      <>
+        {product.imageUrl !== null && (
+          <Image
+            source={{ uri: product.imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
+        )}
+        <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
+        <Text style={styles.title}>{title}</Text>
+      </>
+    </TouchableRipple>
+  );
+}
 
+type Opening = { key: number; product: ProductModel; open: boolean };
+
+/**
+ * The detail sheets of one page's cards: none drawn until a card is tapped, then the tapped
+ * product's, until its closing animation has ended. A card tapped as another sheet closes gets a
+ * sheet of its own, which comes up as the first one fades.
+ */
+export class ProductSheets {
+  openings: Opening[] = [];
+  private next = 0;
+
+  constructor() {
+    makeAutoObservable<ProductSheets, 'next'>(this, { next: false }, { autoBind: true });
+  }
+
+  open(product: ProductModel): void {
+    // A second tap that lands before the sheet covers the row opens nothing more.
+    if (this.openings.some((opening) => opening.open)) return;
+    this.openings.push({ key: this.next++, product, open: true });
+  }
+
+  dismiss(key: number): void {
+    const opening = this.openings.find((candidate) => candidate.key === key);
+    if (opening !== undefined) opening.open = false;
+  }
+
+  closed(key: number): void {
+    this.openings = this.openings.filter((opening) => opening.key !== key || opening.open);
+  }
+}
+
+/** Where a page's product sheets are drawn. */
+export const ProductSheetHost = observer(function ProductSheetHost({ sheets }: { sheets: ProductSheets }) {
   return (
     <>
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={title === '' ? 'Produit' : title}
-        onPress={() => setOpen(true)}
-        style={[styles.card, size]}
-        borderless
-      >
-        <>
-          {product.imageUrl !== null && (
-            <Image
-              source={{ uri: product.imageUrl }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              accessibilityLabel=""
-            />
-          )}
-          <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
-          <Text style={styles.title}>{title}</Text>
-        </>
-      </TouchableRipple>
-      <DetailSheet
-        visible={open}
-        onDismiss={close}
-        title={title}
-        picture={_buildSquareImage()}
-        description={siteText(product.postContent ?? '')}
-      />
+      {sheets.openings.map((opening) => (
+        <ProductSheet
+          key={opening.key}
+          product={opening.product}
+          visible={opening.open}
+          onDismiss={() => sheets.dismiss(opening.key)}
+          onClosed={() => sheets.closed(opening.key)}
+        />
+      ))}
     </>
+  );
+});
+
+function ProductSheet({
+  product,
+  visible,
+  onDismiss,
+  onClosed,
+}: {
+  product: ProductModel;
+  visible: boolean;
+  onDismiss: () => void;
+  onClosed: () => void;
+}) {
+  const showable = useShowable(true);
+  const _buildSquareImage = () => <SquareImage uri={product.imageUrl} />;
+  return (
+    <DetailSheet
+      visible={visible && showable}
+      onDismiss={onDismiss}
+      onClosed={onClosed}
+      title={siteText(product.title ?? '')}
+      picture={_buildSquareImage()}
+      description={siteText(product.postContent ?? '')}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { resetRegistryForTests } from '../controllers/registry';
 import { IntroPageController } from '../controllers/intro_page_controller';
 import { renderWithProviders } from '../test_utils';
+import { AppSheetImpl } from './app_sheet_impl';
 import {
   NO_RESULT_TEXT,
   SEARCH_FAILED_TEXT,
@@ -184,6 +185,19 @@ it.each([
   },
 ])('row text: $name', ({ text, shown }) => {
   expect(shownText(text)).toBe(shown);
+});
+
+it('draws no sheet until a search opens one, then only the sheet on show, and none once closed', async () => {
+  const drawnSheets = () => screen.UNSAFE_queryAllByType(AppSheetImpl).length;
+  expect(drawnSheets()).toBe(0);
+  searchReply = ok([record('Couscous royal', ['120'])]);
+  type('couscous');
+  pressSearch();
+  expect(await screen.findByText('Couscous royal')).toBeOnTheScreen();
+  await waitFor(() => expect(drawnSheets()).toBe(1));
+  pressBack();
+  await waitFor(() => expect(drawnSheets()).toBe(0));
+  expect(state.searchResults).toHaveLength(1);
 });
 
 it('an empty answer opens the no-result sheet', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -7,9 +7,12 @@ import { CategoryModel } from '../models/category_model';
 import { ProductModel } from '../models/product_model';
 import { APIServices } from '../services/api_service';
 import { renderWithProviders } from '../test_utils';
+import { backHandlers, pressBack } from '../test_back';
+import { AppSheetImpl } from './app_sheet_impl';
 import { ProductsArea } from './products_page';
 
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
+jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 jest.mock('../services/api_service');
 
 const api = jest.mocked(APIServices);
@@ -44,6 +47,7 @@ const pagerSwipe = () => screen.getByRole('button', { name: 'Balayer vers la pag
 
 beforeEach(() => {
   resetRegistryForTests();
+  backHandlers.length = 0;
   api.fetchProducts.mockImplementation(async (id: number) =>
     id === 14 ? Array.from({ length: 2000 }, (_, i) => product(i + 1)) : [product(9001)],
   );
@@ -55,6 +59,39 @@ it('draws only the first cards of a long category', async () => {
   expect(screen.getByRole('button', { name: 'Produit 4' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Produit 2000' })).not.toBeOnTheScreen();
   expect(screen.queryAllByRole('button', { name: /^Produit / }).length).toBeLessThan(30);
+});
+
+describe('the detail sheet', () => {
+  const drawnSheets = () => screen.UNSAFE_queryAllByType(AppSheetImpl).length;
+  const card = (name: string) => screen.getByRole('button', { name });
+
+  it('is drawn for the tapped card only, one for the page, each card’s in turn', async () => {
+    renderWithProviders(<Area />);
+    await screen.findByRole('button', { name: 'Produit 1' });
+    expect(drawnSheets()).toBe(0);
+
+    for (const name of ['Produit 1', 'Produit 3', 'Produit 2']) {
+      fireEvent.press(card(name));
+      expect(await screen.findByRole('header', { name })).toBeOnTheScreen();
+      expect(screen.getAllByRole('header')).toHaveLength(1);
+      expect(drawnSheets()).toBe(1);
+      act(() => void pressBack());
+      await waitFor(() => expect(drawnSheets()).toBe(0));
+    }
+  });
+
+  it('opens once for a card tapped twice quickly', async () => {
+    renderWithProviders(<Area />);
+    await screen.findByRole('button', { name: 'Produit 1' });
+    fireEvent.press(card('Produit 1'));
+    fireEvent.press(card('Produit 1'));
+    expect(await screen.findByRole('header', { name: 'Produit 1' })).toBeOnTheScreen();
+    expect(drawnSheets()).toBe(1);
+    expect(backHandlers).toHaveLength(1);
+    // One back closes it, and the next is the screen's.
+    act(() => void pressBack());
+    expect(pressBack()).toBe(false);
+  });
 });
 
 describe('a finger on the row of cards', () => {

@@ -22,7 +22,7 @@ import type { ProductModel } from '../models/product_model';
 import { colors, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
 import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
-import { productCardWidth, ProductCardWidget } from './product_card';
+import { productCardWidth, ProductCardWidget, ProductSheetHost, ProductSheets } from './product_card';
 import { pagerSwipeEnabled, type RowScroll, swipeOwner, type SwipeOwner } from './row_swipe';
 
 // The products area and its pages arrive with the widgets fetched after the first frame.
@@ -32,7 +32,6 @@ export const UNAVAILABLE_OFFLINE_TEXT = 'Cette catégorie n’est pas disponible
 const CARD_GAP = 12;
 const ROW_PADDING = 30;
 
-const renderCard: ListRenderItem<ProductModel> = ({ item }) => <ProductCardWidget product={item} />;
 const cardKey = (product: ProductModel, index: number) => `${product.id ?? '-'}:${index}`;
 // Every card has the same width, so the row places them without measuring.
 const cardLayoutFor = (windowWidth: number) => {
@@ -100,6 +99,12 @@ export const ProductsPage = observer(function ProductsPage({
   onPagerSwipe?: (enabled: boolean) => void;
 }) {
   const [products] = useState(() => put(new ProductsController()));
+  // One sheet for the page's cards, drawn only once one is tapped.
+  const [sheets] = useState(() => new ProductSheets());
+  const renderCard = useCallback<ListRenderItem<ProductModel>>(
+    ({ item }) => <ProductCardWidget product={item} onOpen={sheets.open} />,
+    [sheets],
+  );
   const swipe = useRowSwipe(onPagerSwipe);
   const { width } = useWindowDimensions();
   const cardLayout = useMemo(() => cardLayoutFor(width), [width]);
@@ -160,7 +165,12 @@ export const ProductsPage = observer(function ProductsPage({
     );
   };
 
-  return <View style={styles.page}>{productList()}</View>;
+  return (
+    <View style={styles.page}>
+      {productList()}
+      <ProductSheetHost sheets={sheets} />
+    </View>
+  );
 });
 
 /** The tap on a category's tab sends its request at once, before the page it brings is drawn. */

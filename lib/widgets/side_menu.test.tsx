@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { openExternal } from '../platform/launcher';
@@ -24,8 +24,8 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 let closes = 0;
 
-function MenuScreen({ signedIn, name }: { signedIn: boolean; name: string }) {
-  const [open, setOpen] = useState(true);
+function MenuScreen({ signedIn, name, startOpen }: { signedIn: boolean; name: string; startOpen: boolean }) {
+  const [open, setOpen] = useState(startOpen);
   return (
     <SideMenu
       open={open}
@@ -37,11 +37,14 @@ function MenuScreen({ signedIn, name }: { signedIn: boolean; name: string }) {
       signedIn={signedIn}
     >
       <Text>{`écran ${name}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+        <Text>Menu</Text>
+      </Pressable>
     </SideMenu>
   );
 }
 
-function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean) {
+function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean, startOpen = true) {
   const Other = () => <Text>autre écran</Text>;
   return render(
     <NavigationContainer ref={navigationRef}>
@@ -49,14 +52,18 @@ function renderMenu(on: 'Intro' | 'Profil', signedIn: boolean) {
         <Stack.Screen name="Intro">
           {() => (
             <ScreenWithLayers>
-              {on === 'Intro' ? <MenuScreen signedIn={signedIn} name="Intro" /> : <Other />}
+              {on === 'Intro' ? (
+                <MenuScreen signedIn={signedIn} name="Intro" startOpen={startOpen} />
+              ) : (
+                <Other />
+              )}
             </ScreenWithLayers>
           )}
         </Stack.Screen>
         <Stack.Screen name="Profil">
           {() => (
             <ScreenWithLayers>
-              <MenuScreen signedIn={signedIn} name="Profil" />
+              <MenuScreen signedIn={signedIn} name="Profil" startOpen={startOpen} />
             </ScreenWithLayers>
           )}
         </Stack.Screen>
@@ -165,6 +172,25 @@ describe('side menu', () => {
     expect(closes).toBe(0);
     act(() => void pressBack());
     expect(closes).toBe(1);
+  });
+
+  it('draws its entries from its opening, and slides out with them', () => {
+    renderMenu('Intro', false, false);
+    const logoDrawn = () => screen.queryByLabelText('Quorvel', { includeHiddenElements: true }) !== null;
+    const entriesDrawn = () =>
+      screen.queryAllByText(/^[A-ZÉ ]+$/, { includeHiddenElements: true }).map((text) => text.props.children);
+    expect(logoDrawn()).toBe(false);
+    expect(entriesDrawn()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByLabelText('Quorvel')).toBeOnTheScreen();
+    expect(entriesDrawn()).toEqual([...menuLabels, 'CONNEXION']);
+
+    // The test's drawer never ends its slide: the entries stay until it has (the journeys see them go).
+    act(() => void pressBack());
+    expect(closes).toBe(1);
+    expect(entriesDrawn()).toEqual([...menuLabels, 'CONNEXION']);
+    expect(screen.queryByLabelText('Quorvel')).not.toBeOnTheScreen();
   });
 
   it.each([

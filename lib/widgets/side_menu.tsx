@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useDeferredValue, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from './kit';
@@ -56,8 +56,13 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
   const { openMapsSheet, mapsSheet } = useMapsSheet();
   const logo = useRef<Image>(null);
   const [menuWidth, setMenuWidth] = useState(0);
-  // Focus goes into the menu as it opens and back to its opener as it closes.
-  const menu = useFocusHold<View>(open, { announce: logo });
+  // The entries are drawn from the menu's opening (or a swipe that brings it in) until it has slid
+  // out again. The menu starts sliding in the tap's own frame; its entries follow in the next.
+  const [entriesWanted, setEntriesWanted] = useState(open);
+  if (open && !entriesWanted) setEntriesWanted(true);
+  const entriesDrawn = useDeferredValue(entriesWanted);
+  // Focus goes into the menu once its entries are there, and back to its opener as it closes.
+  const menu = useFocusHold<View>(open && entriesDrawn, { announce: logo });
 
   useBackAction(() => {
     onClose();
@@ -131,20 +136,24 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
       aria-hidden={!open}
       tabIndex={-1}
     >
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
-        <Image
-          ref={logo}
-          source={require('../images/biglogo.webp')}
-          // Sized from the menu's width: a picture given only a width takes its own height in a page.
-          style={[styles.logo, { width: menuWidth, height: menuWidth * LOGO_SHAPE }]}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Quorvel"
-        />
-        {entries.map((entry) => (
-          <MenuEntry key={entry.label} entry={entry} focusable={open} />
-        ))}
-      </ScrollView>
+      {entriesDrawn && (
+        <ScrollView
+          contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
+        >
+          <Image
+            ref={logo}
+            source={require('../images/biglogo.webp')}
+            // Sized from the menu's width: a picture given only a width takes its own height in a page.
+            style={[styles.logo, { width: menuWidth, height: menuWidth * LOGO_SHAPE }]}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Quorvel"
+          />
+          {entries.map((entry) => (
+            <MenuEntry key={entry.label} entry={entry} focusable={open} />
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 
@@ -158,6 +167,10 @@ export function SideMenu({ open, onOpen, onClose, signedIn, children }: SideMenu
           drawerType="front"
           swipeEnabled
           overlayAccessibilityLabel="Fermer le menu"
+          onGestureStart={() => setEntriesWanted(true)}
+          onTransitionEnd={(closing) => {
+            if (closing && !open) setEntriesWanted(false);
+          }}
           renderDrawerContent={renderDrawerContent}
         >
           {children}
