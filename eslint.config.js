@@ -39,15 +39,16 @@ const layers = [
   { name: 'pages', files: ['lib/pages/**'] },
   { name: 'app', files: ['lib/main.*', 'lib/app_navigator.*'] },
 ];
-const layerZones = layers.slice(0, -1).map((layer, index) => {
-  const above = layers.slice(index + 1);
-  return {
+// One zone per lower layer and higher layer: a higher layer's exceptions (the kit's files inside
+// widgets/) are its own, and stay barred to the layers below the one they belong to.
+const layerZones = layers.slice(0, -1).flatMap((layer, index) =>
+  layers.slice(index + 1).map((higher) => ({
     target: layer.files,
-    from: above.flatMap((higher) => higher.files),
-    except: above.flatMap((higher) => (higher.except ?? []).map((file) => path.join(__dirname, file))),
+    from: higher.files,
+    except: (higher.except ?? []).map((file) => path.join(__dirname, file)),
     message: `The ${layer.name} layer imports only from its own layer and the ones below it (README, Layout).`,
-  };
-});
+  })),
+);
 
 // Tests that wire several layers together on purpose, and so import from above their own.
 const LAYER_WIRING_TESTS = [
