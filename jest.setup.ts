@@ -42,3 +42,23 @@ console.warn = (...args: unknown[]) => {
   if (fromStackNavigator && String(args[0]).startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// React's reports of a malformed element (a prop that a fragment drops, a list without keys) are
+// faults of ours, which the screen would show only as a wrong look: the test that drew one fails.
+const error = console.error.bind(console);
+const elementFaults: string[] = [];
+console.error = (...args: unknown[]) => {
+  const text = String(args[0]);
+  if (
+    /^Invalid prop `[^`]*` supplied to `React\.Fragment`|^Each child in a list should have a unique "key"/.test(
+      text,
+    )
+  ) {
+    elementFaults.push(text.replace('%s', String(args[1])));
+  }
+  error(...args);
+};
+afterEach(() => {
+  const faults = elementFaults.splice(0);
+  if (faults.length > 0) throw new Error(`React reported a malformed element:\n${faults.join('\n')}`);
+});

@@ -123,21 +123,21 @@ export function AccountDeletion() {
         onDismiss={cancel}
         title="Confirmation de la suppression du compte"
         alert
-        actions={
-          <>
-            <Button
-              onPress={confirm}
-              textColor={colors.accent}
-              labelStyle={styles.confirm}
-              contentStyle={styles.buttonContent}
-            >
-              CONFIRMER
-            </Button>
-            <Button onPress={cancel} textColor={colors.black} contentStyle={styles.buttonContent}>
-              Annuler
-            </Button>
-          </>
-        }
+        // A list, not a fragment: the kit's dialog actions style each of their own children.
+        actions={[
+          <Button
+            key="confirm"
+            onPress={confirm}
+            textColor={colors.accent}
+            labelStyle={styles.confirm}
+            contentStyle={styles.buttonContent}
+          >
+            CONFIRMER
+          </Button>,
+          <Button key="cancel" onPress={cancel} textColor={colors.black} contentStyle={styles.buttonContent}>
+            Annuler
+          </Button>,
+        ]}
       >
         <Text style={styles.message}>Voulez-vous continuer avec cette action ?</Text>
       </AppDialog>
