@@ -17,6 +17,7 @@ const KIT = [
   'lib/widgets/kit_icon.*',
   'lib/widgets/kit_text_input.*',
   'lib/widgets/icon_set.*',
+  'lib/widgets/app_icons.*',
   'lib/widgets/late_icons.*',
   'lib/widgets/spinner.*',
   'lib/widgets/field_input.*',

@@ -47,18 +47,24 @@ function webFont(context, moduleName) {
   return fs.existsSync(subset) ? subset : null;
 }
 
-// The UI kit's icon set, on the web, comes when first drawn (lib/widgets/late_icons.tsx).
+// The UI kit draws the app's own icon set (lib/widgets/app_icons.tsx), which holds only the icons
+// the app can draw: the kit's default full set (its glyph map alone is about 200 KB) resolves to
+// it too, since the kit loads that module even when it is given another icon. On the web the set
+// comes when first drawn (lib/widgets/late_icons.tsx).
+const appIcons = path.join(__dirname, 'lib/widgets/app_icons.tsx');
 const lateIcons = path.join(__dirname, 'lib/widgets/late_icons.tsx');
 // Paper asks for the set under two names (the second is an alias of the first).
 const PAPER_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-function webIconSet(context, moduleName) {
-  return PAPER_ICON_SETS.has(moduleName) &&
-    /node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
-    ? { type: 'sourceFile', filePath: lateIcons }
-    : null;
+function kitIconSet(context, moduleName, platform) {
+  if (
+    !PAPER_ICON_SETS.has(moduleName) ||
+    !/node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  )
+    return null;
+  return { type: 'sourceFile', filePath: platform === 'web' ? lateIcons : appIcons };
 }
 
 // A release build for a phone stops here, before anything is bundled, when it names no https backend.
@@ -76,7 +82,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedZodPart(context, moduleName)) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
-  const icons = platform === 'web' ? webIconSet(context, moduleName) : null;
+  const icons = kitIconSet(context, moduleName, platform);
   if (icons !== null) return icons;
   const resolve = defaultResolve ?? context.resolveRequest;
   const subset = platform === 'web' ? webFont(context, moduleName) : null;

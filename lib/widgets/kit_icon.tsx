@@ -1,10 +1,6 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import IconSet from './icon_set';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * The kit's icons, drawn as the kit draws them but hidden from assistive technology: every icon
@@ -24,7 +20,7 @@ export function KitIcon({
 }) {
   return (
     <IconSet
-      name={name as IconName}
+      name={name}
       color={color}
       size={size}
       testID={testID}

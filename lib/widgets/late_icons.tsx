@@ -1,12 +1,12 @@
-import type IconSet from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import type IconSet from './app_icons';
 import { deferred } from '../utils/deferred';
 
-// On the web the UI kit's icon set resolves here (metro.config.js). Its glyph map weighs about
-// 50 KB gzip, and only the date picker draws icons: the set is fetched when one is first drawn.
-export const lateIcons = deferred(() => import('@expo/vector-icons/MaterialCommunityIcons'));
+// On the web the UI kit's icon set resolves here too (metro.config.js). Only the date picker draws
+// icons: the set and its font are fetched when one is first drawn.
+export const lateIcons = deferred(() => import('./app_icons'));
 
 type IconProps = ComponentProps<typeof IconSet>;
 
