@@ -359,6 +359,7 @@ test('a new build whose worker cannot be fetched leaves the build kept for a sta
 const failingFiles = [
   { case: 'a font', file: /\/Montserrat_900Black\.[0-9a-f]+\.woff2$/ },
   { case: 'a late script', file: /\/maps-[0-9a-f]+\.js$/ },
+  { case: 'the date picker’s icon font', file: /\/AppIcons\.[0-9a-f]+\.ttf$/ },
 ];
 
 for (const { case: name, file } of failingFiles) {
@@ -404,48 +405,29 @@ for (const { case: name, file } of failingFiles) {
   });
 }
 
-test('a site page answered for the date picker’s icon font is never kept as that font', async ({
+// The icon font is one of the app's files: a site page answered for it at install is covered above.
+test('the date picker’s icons are drawn offline, from the font kept with the app', async ({
   page,
   context,
   backend,
-  pageErrors,
 }) => {
-  const ICON_FONT = /\/MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
-  const openDatePicker = async () => {
-    await page.getByRole('button', { name: 'Profil' }).click();
-    await page.getByText('CRÉER UN COMPTE').click();
-    await page.getByRole('button', { name: 'Date de naissance' }).click();
-    await expect(page.getByText('Select date')).toBeVisible();
-  };
   const iconFont = () =>
     page.evaluate(() => {
       const statuses: string[] = [];
       document.fonts.forEach((face) => {
-        if (/material/i.test(face.family)) statuses.push(face.status);
+        if (face.family.includes('app-icons')) statuses.push(face.status);
       });
       return statuses.join(',');
     });
 
   await firstRunOnline(page, backend);
-  let asked = 0;
-  const sitePage = async (route: Route) => {
-    asked += 1;
-    await asPage(SITE_PAGE)(route);
-  };
-  await context.route(ICON_FONT, sitePage);
-  await openDatePicker();
-  await expect.poll(() => asked).toBeGreaterThan(0);
-  await expect.poll(iconFont).toMatch(/error|loaded/);
-  await context.unroute(ICON_FONT, sitePage);
-  // That session's icon font failed to load, as the site's answer made it: its loader reports it
-  // as an uncaught failure, which is not what this journey is about.
-  const fontFailure = pageErrors.findIndex((error) =>
-    error.includes('NetworkError: A network error occurred'),
-  );
-  if (fontFailure >= 0) pageErrors.splice(fontFailure, 1);
-
-  await openApp(page, backend);
-  await openDatePicker();
+  await goOffline(context);
+  await page.reload();
+  await expect(appGreeting(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByText('CRÉER UN COMPTE').click();
+  await page.getByRole('button', { name: 'Date de naissance' }).click();
+  await expect(page.getByText('Select date')).toBeVisible();
   await expect.poll(iconFont).toBe('loaded');
   expect(await htmlKeptAsFiles(page)).toEqual([]);
 });

@@ -13,7 +13,7 @@ test('the UI kit icon set comes with the date picker, not with the first screen'
 }) => {
   const iconSet: string[] = [];
   page.on('request', (request) => {
-    if (/MaterialCommunityIcons/.test(request.url())) iconSet.push(request.url());
+    if (/app_icons|AppIcons/.test(request.url())) iconSet.push(request.url());
   });
   await openApp(page, backend);
   await expect(page.getByText('Bienvenue !', { exact: false })).toBeVisible();

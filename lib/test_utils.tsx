@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from './widgets/kit';
+import { kitSettings } from './widgets/kit_icon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
@@ -20,7 +21,9 @@ export const testMetrics = {
 export function TestProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={kitSettings}>
+        {children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
