@@ -116,7 +116,13 @@ function main(): boolean {
     console.log(
       `${kitTrimmed ? 'ok  ' : 'FAIL'} Android release bundle leaves out the UI kit's components the app never draws`,
     );
-    return ok && lean && kitTrimmed;
+    // The kit draws the app's own icon set: the full set's glyph map (one of its names, not the
+    // app's) stays out, the app's icons are in.
+    const iconsTrimmed = !shipped('ab-testing') && shipped('pencil-outline');
+    console.log(
+      `${iconsTrimmed ? 'ok  ' : 'FAIL'} Android release bundle ships the app's icons, not the kit's whole set`,
+    );
+    return ok && lean && kitTrimmed && iconsTrimmed;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
