@@ -77,6 +77,7 @@ export function lifecycleFake() {
   const listeners = new Set<() => void>();
   return {
     __comeBack: () => listeners.forEach((listener) => listener()),
+    __listening: () => listeners.size,
     onForeground: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -134,7 +134,20 @@ export const offlineHolder = (): OfflineController => put(new OfflineController(
 let offersInFlight = 0;
 
 /** The active offers, or the ones kept on the device when the request gets no answer. */
-export async function offersOrKept(): Promise<Offer[]> {
+export function offersOrKept(): Promise<Offer[]> {
+  // Every home in the stack fetches again on the same return to the foreground: the fetches
+  // started in one go share one request.
+  if (offersStarted !== null) return offersStarted;
+  const started = (offersStarted = fetchOffersOrKept());
+  queueMicrotask(() => {
+    if (offersStarted === started) offersStarted = null;
+  });
+  return started;
+}
+
+let offersStarted: Promise<Offer[]> | null = null;
+
+async function fetchOffersOrKept(): Promise<Offer[]> {
   const offline = offlineHolder();
   offersInFlight++;
   try {

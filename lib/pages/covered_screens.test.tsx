@@ -21,7 +21,10 @@ jest.mock('../services/api_service');
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());
 
-const comeBack = jest.requireMock<{ __comeBack: () => void }>('../platform/lifecycle').__comeBack;
+const { __comeBack: comeBack, __listening: listening } = jest.requireMock<{
+  __comeBack: () => void;
+  __listening: () => number;
+}>('../platform/lifecycle');
 const api = jest.mocked(APIServices);
 
 const GREETING = /^Bienvenue !/;
@@ -118,16 +121,19 @@ describe('a home screen covered by two others', () => {
     await settle();
     expect(dispose).not.toHaveBeenCalled();
 
+    // Both homes, the covered one included, listen and fetch their offers again, in one request.
+    const bothListening = listening();
     const offers = api.fetchActiveOffres.mock.calls.length;
     act(() => comeBack());
     await settle();
-    // Both homes, the covered one included, fetch their offers again.
-    expect(api.fetchActiveOffres.mock.calls.length - offers).toBe(2);
+    expect(api.fetchActiveOffres.mock.calls.length - offers).toBe(1);
 
     // The top home leaves the stack: its state is disposed, its listeners gone.
     pop();
     await settle();
     expect(dispose).toHaveBeenCalledTimes(1);
+    expect(listening()).toBeGreaterThan(0);
+    expect(listening() * 2).toBe(bothListening);
     const after = api.fetchActiveOffres.mock.calls.length;
     act(() => comeBack());
     await settle();

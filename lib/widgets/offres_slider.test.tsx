@@ -141,6 +141,27 @@ describe('return to the foreground', () => {
     await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
   });
 
+  it('sends one request for all the homes in the stack, each showing its answer', async () => {
+    const failed = { status: 500, body: '' };
+    replies = [failed, failed, failed, offers('b')];
+    const errors = () =>
+      screen.queryAllByText('Error: Exception: Failed to fetch data', { includeHiddenElements: true });
+    showSlider();
+    for (const homes of [1, 2, 3]) {
+      if (homes > 1) act(() => navigationRef.dispatch(StackActions.push('Intro')));
+      await waitFor(() => expect(requests).toBe(homes));
+    }
+    await waitFor(() => expect(errors()).toHaveLength(2));
+
+    act(() => comeBack());
+    await waitFor(() => expect(errors()).toHaveLength(0));
+    expect(requests).toBe(4);
+    // The first home, covered by two, comes back with the same answer.
+    act(() => navigationRef.dispatch(StackActions.pop()));
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1', 'Offre 1']));
+    expect(errors()).toHaveLength(0);
+  });
+
   it('shows only the latest fetch when answers come back out of order', async () => {
     const first = deferred<{ status: number; body: string }>();
     const second = deferred<{ status: number; body: string }>();
