@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { loadOnce } from '../load_once';
+import { loadOnce, nextTask } from '../load_once';
 
 /** Where a deferred module stands for one of its users. */
 export type Deferred<T> =
@@ -24,7 +24,9 @@ export function deferred<T>(load: () => Promise<T>) {
   };
   const snapshot = () => loaded;
   const start = loadOnce(() =>
-    load().then((mod) => {
+    load().then(async (mod) => {
+      // Its users are drawn in a task after the one that evaluated the module.
+      if (listeners.size > 0) await nextTask();
       loaded = mod;
       listeners.forEach((listener) => listener());
       return mod;
