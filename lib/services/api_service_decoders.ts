@@ -22,11 +22,14 @@ export function lateDecoders(load: () => Promise<Decoders>): () => Promise<Decod
     if (loaded) return decoders;
     // The chunk's evaluation is one long task already: each answer that waited for it is decoded,
     // and drawn, in a task of its own after it.
-    return decoders.then(async (module) => {
+    const waited = decoders.then(async (module) => {
       loaded = true;
       await nextTask();
       return module;
     });
+    // As the load's own failure: not reported as unhandled before its caller awaits it.
+    waited.catch(() => undefined);
+    return waited;
   };
 }
 

@@ -25,9 +25,9 @@ export function deferred<T>(load: () => Promise<T>) {
   const snapshot = () => loaded;
   const start = loadOnce(() =>
     load().then(async (mod) => {
-      // Its users are drawn in a task after the one that evaluated the module.
-      if (listeners.size > 0) await nextTask();
       loaded = mod;
+      // Its users are drawn again in a task after the one that evaluated the module.
+      if (listeners.size > 0) await nextTask();
       listeners.forEach((listener) => listener());
       return mod;
     }),
