@@ -1,8 +1,25 @@
-import { main, registerBackgroundMessageHandler } from './lib/main';
-import { registerServiceWorker } from './lib/platform/service_worker';
+import { afterBundle } from './lib/platform/bundle_start';
+import type * as App from './lib/main';
+import type * as ServiceWorker from './lib/platform/service_worker';
 
-// Before anything is awaited: a push message that woke a killed app needs its handler now.
-registerBackgroundMessageHandler();
-void main();
-// On the web, the worker that lets the app open without a network, whether or not push is used.
-void registerServiceWorker();
+// The app's modules are required inside the callbacks, not imported: the bundler evaluates a
+// module's imports with it, and in the page they would all be evaluated in the bundle's own task.
+/* eslint-disable @typescript-eslint/no-require-imports */
+afterBundle(
+  () => {
+    (require('./lib/main') as typeof App).startApp();
+    // On the web, the worker that lets the app open without a network, whether or not push is used.
+    void (require('./lib/platform/service_worker') as typeof ServiceWorker).registerServiceWorker();
+  },
+  // In the page, the home screen's modules beforehand, a part at a time, the lower layers first.
+  [
+    () => require('./lib/platform/gesture_root'),
+    () => require('./lib/navigation'),
+    () => require('./lib/utils/screen_keep'),
+    () => require('./lib/theme'),
+    () => require('./lib/widgets/kit'),
+    () => require('./lib/services/shared_service'),
+    () => require('./lib/pages/intro_page'),
+    () => require('./lib/app_navigator'),
+  ],
+);

@@ -150,6 +150,15 @@ export function connectSessionEnd(): void {
   stopFollowingTabs = SharedService.onUserChange(() => appHome.reset(homeOnly()));
 }
 
+/**
+ * The bundle's start: the background message handler first, before anything is awaited (a push
+ * message that woke a killed app needs it now), then the app.
+ */
+export function startApp(): void {
+  registerBackgroundMessageHandler();
+  void main();
+}
+
 /** Start-up: each step finishes before the next begins. */
 export async function main(deps: StartupDeps = defaultDeps): Promise<void> {
   try {

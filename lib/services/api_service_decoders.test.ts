@@ -52,6 +52,24 @@ describe('lateDecoders', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('hands the decoders to those who waited in a later task, to later callers at once', async () => {
+    let finish: (module: Decoders) => void = () => undefined;
+    const start = lateDecoders(() => new Promise<Decoders>((resolve) => (finish = resolve)));
+    const got: string[] = [];
+    void start().then(() => got.push('waited'));
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    finish(realDecoders);
+    await microtasks();
+    // Not within the task that evaluated them.
+    expect(got).toEqual([]);
+    while (got.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    void start().then(() => got.push('later'));
+    await microtasks();
+    expect(got).toEqual(['waited', 'later']);
+  });
+
   it('leaves no unhandled rejection when a load fails before anyone awaits it', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { loadOnce } from '../load_once';
+import { loadOnce, nextTask } from '../load_once';
 
 /** Where a deferred module stands for one of its users. */
 export type Deferred<T> =
@@ -24,8 +24,10 @@ export function deferred<T>(load: () => Promise<T>) {
   };
   const snapshot = () => loaded;
   const start = loadOnce(() =>
-    load().then((mod) => {
+    load().then(async (mod) => {
       loaded = mod;
+      // Its users are drawn again in a task after the one that evaluated the module.
+      if (listeners.size > 0) await nextTask();
       listeners.forEach((listener) => listener());
       return mod;
     }),

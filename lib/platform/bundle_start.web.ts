@@ -1,0 +1,21 @@
+import { nextTask } from '../load_once';
+
+/**
+ * In the page, the app's modules are evaluated in parts, each in a task of its own (`warm`, in
+ * order), then the app starts in another: several short tasks after the bundle's own, instead of
+ * one that holds the page. A part that fails is left to the start, which meets it again.
+ */
+export function afterBundle(start: () => void, warm: (() => void)[] = []): void {
+  void (async () => {
+    for (const part of warm) {
+      await nextTask();
+      try {
+        part();
+      } catch {
+        break;
+      }
+    }
+    await nextTask();
+    start();
+  })();
+}
