@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { projectTmpDir } from './metro_tmp';
 
 const root = path.resolve(__dirname, '..');
 
@@ -70,7 +71,12 @@ export function exportAndroid(
       '--output-dir',
       outputDir,
     ],
-    { cwd: projectDir, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    {
+      cwd: projectDir,
+      env: { ...env, TMPDIR: projectTmpDir(projectDir) },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
   const output = `${exported.stdout}${exported.stderr}`;
   if (exported.status !== 0) return { status: exported.status, output };

@@ -14,6 +14,7 @@ import { buildFingerprint, forgetBuild, isBuildCurrent, recordBuild } from './bu
 import { findChromium } from './chromium';
 import { drawFirstFrame } from './first-frame';
 import { startFileCode, startFileName, withPageStart } from './page-start';
+import { projectTmpDir } from './metro_tmp';
 
 const root = path.resolve(__dirname, '..');
 const SERVICE_WORKER = 'firebase-messaging-sw.js';
@@ -115,7 +116,7 @@ export async function buildWeb(
   await step('Web export (Metro bundles the app from an empty cache, about 1 min)', () =>
     runWithHeartbeat('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
       cwd: root,
-      env,
+      env: { ...env, TMPDIR: projectTmpDir(root) },
     }),
   );
 
