@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { FieldInput } from '../widgets/field_input';
 import type { FocusHandle } from '../widgets/field_input_types';
@@ -228,18 +228,22 @@ function FormField({
   );
 }
 
-function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
-  const [openedAt, setOpenedAt] = useState<Date | null>(null);
-  const close = () => setOpenedAt(null);
-  const open = openedAt !== null;
-  useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
+// Mounted only while the picker is open, so a closed picker costs the form's drawing nothing.
+function OpenPicker({ close, children }: { close: () => void; children: ReactNode }) {
+  useEffect(() => namePicker(DATE_HINT), []);
   // Like every dialog, the picker hides the form beneath it from the screen reader, and the back
   // action closes it without a choice instead of leaving the screen with its edits.
-  useModalLayer(open);
+  useModalLayer(true);
   useBackAction(() => {
     close();
     return true;
-  }, open);
+  }, true);
+  return children;
+}
+
+function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const close = () => setOpenedAt(null);
   return (
     <>
       <FormField
@@ -252,16 +256,18 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
         onTap={() => setOpenedAt(new Date())}
       />
       {openedAt !== null && (
-        <BirthDatePicker
-          locale="en"
-          openedAt={openedAt}
-          validRange={VALID_RANGE}
-          onDismiss={close}
-          onConfirm={(date) => {
-            close();
-            controller.setText(formatDate(date));
-          }}
-        />
+        <OpenPicker close={close}>
+          <BirthDatePicker
+            locale="en"
+            openedAt={openedAt}
+            validRange={VALID_RANGE}
+            onDismiss={close}
+            onConfirm={(date) => {
+              close();
+              controller.setText(formatDate(date));
+            }}
+          />
+        </OpenPicker>
       )}
     </>
   );
