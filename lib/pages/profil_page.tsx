@@ -131,12 +131,14 @@ export function ProfilPage() {
       texts.datenaissance.setText(datenaissance ?? '');
       texts.ville.setText(ville ?? '');
       stored.set({ userid: userid ?? null, token: token ?? null, password: password ?? null });
-      redraw();
+      // The fields draw their new texts themselves: the rest of the page has nothing to redraw.
+      formKey.markDrawn();
     };
     void fetchUser();
     // The controllers live as long as the screen: this runs once.
   }, [
     stored,
+    formKey,
     screenSignal,
     texts.lastname,
     texts.firstname,

@@ -27,6 +27,8 @@ export type FormKey = {
   save(): void;
   /** Drops every message and puts each field's initial text back. */
   reset(): void;
+  /** What each field holds now becomes what a reset puts back, as after a drawing of the screen. */
+  markDrawn(): void;
 };
 
 /** What one field draws: its text and the message on show, if any. */
