@@ -5,6 +5,7 @@ import { resetRegistryForTests } from '../controllers/registry';
 import { type UserModel, UserResponseModel } from '../models/user_model';
 import { APIServices } from '../services/api_service';
 import { BackendRefusal, DecodeError, NetworkError, SessionEndedError } from '../errors';
+import { credentialStore } from '../platform/credentials';
 import { SharedService, type StoreKey } from '../services/shared_service';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes } from '../utils/form_test_utils';
@@ -86,6 +87,28 @@ describe('filling the form', () => {
     };
     for (const label of LABELS) expect(field(label)).toHaveDisplayValue(shown[label]);
     expect(shownDate()).toHaveDisplayValue('1990-05-07');
+  });
+
+  it('shows them while the order history still waits for its read of the sign-in record', async () => {
+    for (const [key, value] of Object.entries(STORED) as [StoreKey, string][])
+      await SharedService.setString(key, value);
+    // The order history's request reads the sign-in record afresh; that read is held.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = credentialStore.getItem;
+    const spy = jest.spyOn(credentialStore, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    try {
+      renderScreen([{ name: 'Profil', component: ProfilPage }]);
+      await filled();
+      expect(api.fetchUserMeta).not.toHaveBeenCalled();
+    } finally {
+      release();
+      spy.mockRestore();
+    }
+    await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledWith('37', 'jeton', expect.anything()));
   });
 
   it.each<{ missing: StoreKey; message: string | null }>([

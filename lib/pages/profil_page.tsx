@@ -76,6 +76,23 @@ async function signInAgain(
   }
 }
 
+const STORED_KEYS = [
+  'lastName',
+  'firstName',
+  'username',
+  'email',
+  'datenaissance',
+  'ville',
+  'userid',
+  'token',
+  'password',
+] as const satisfies readonly StoreKey[];
+
+/** The user's details as stored, in the order of `STORED_KEYS`. */
+function readStoredUser(): Promise<(string | null)[]> {
+  return Promise.all(STORED_KEYS.map((key) => SharedService.getString(key)));
+}
+
 function useProfileTexts() {
   return {
     lastname: useTextEditingController('lastname'),
@@ -98,6 +115,9 @@ export function ProfilPage() {
   // re-sign-in still under way; the screen is then a leftover that sends nothing more.
   const session = useKept('session', () => SharedService.session());
   const requestSignal = useScreenSignal(SharedService.onSignOut);
+  // Asked for before the order history's request, which would otherwise make these reads wait
+  // for its own read of the sign-in record.
+  const storedRead = useKept('stored-read', readStoredUser);
   const [holder] = useState(() => put(new RepeaterDataController()));
   const [menuOpen, setMenuOpen] = useKeptState('side-menu-open', false);
   const texts = useProfileTexts();
@@ -110,19 +130,8 @@ export function ProfilPage() {
   useEffect(() => {
     if (stored.get() !== null) return;
     const fetchUser = async () => {
-      const keys: StoreKey[] = [
-        'lastName',
-        'firstName',
-        'username',
-        'email',
-        'datenaissance',
-        'ville',
-        'userid',
-        'token',
-        'password',
-      ];
       const [lastName, firstName, username, email, datenaissance, ville, userid, token, password] =
-        await Promise.all(keys.map((key) => SharedService.getString(key)));
+        await storedRead;
       if (screenSignal().aborted) return;
       texts.lastname.setText(lastName ?? '');
       texts.firstname.setText(firstName ?? '');
@@ -131,12 +140,15 @@ export function ProfilPage() {
       texts.datenaissance.setText(datenaissance ?? '');
       texts.ville.setText(ville ?? '');
       stored.set({ userid: userid ?? null, token: token ?? null, password: password ?? null });
-      redraw();
+      // The fields draw their new texts themselves: the rest of the page has nothing to redraw.
+      formKey.markDrawn();
     };
     void fetchUser();
     // The controllers live as long as the screen: this runs once.
   }, [
     stored,
+    storedRead,
+    formKey,
     screenSignal,
     texts.lastname,
     texts.firstname,

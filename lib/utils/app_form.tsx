@@ -1,5 +1,12 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useForm, type UseFormReturn } from 'react-hook-form';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { KeptValue, useKept } from './screen_keep';
 
@@ -11,8 +18,8 @@ export type FormFieldEntry = {
   reset(): void;
   /** The screen has just drawn the form: what the field shows now is what a reset puts back. */
   markDrawn(): void;
-  /** Whether the field's check passes on what it holds now, without showing anything. */
-  passes(): boolean;
+  /** The field's message for what it holds now, or null when its check passes. */
+  message(): string | null;
   /** Puts the cursor in the field; absent for a field that takes no typing. */
   focus?: () => void;
 };
@@ -28,12 +35,21 @@ export type FormKey = {
   save(): void;
   /** Drops every message and puts each field's initial text back. */
   reset(): void;
+  /** What each field holds now becomes what a reset puts back, as after a drawing of the screen. */
+  markDrawn(): void;
 };
 
+/** What one field draws: its text and the message on show, if any. */
+export type FieldSnapshot = { value: string; error: string | undefined };
+
+// The form's own small store: each field draws from its own entry and is drawn again only when
+// that entry changes. A general form library cost the screens' opening more than all their fields.
 class FormState implements FormKey {
   private readonly fields = new Map<string, FormFieldEntry>();
+  private readonly snapshots = new Map<string, FieldSnapshot>();
+  private readonly listeners = new Map<string, Set<() => void>>();
 
-  constructor(readonly methods: UseFormReturn<FormValues>) {}
+  constructor(private readonly initial: FormValues | undefined) {}
 
   join(name: string, entry: FormFieldEntry): () => void {
     this.fields.set(name, entry);
@@ -42,16 +58,67 @@ class FormState implements FormKey {
     };
   }
 
+  /** The field's entry, made with `fallback` as its text unless the form kept one for it. */
+  snapshot(name: string, fallback: string): FieldSnapshot {
+    let snapshot = this.snapshots.get(name);
+    if (snapshot === undefined) {
+      snapshot = { value: this.initial?.[name] ?? fallback, error: undefined };
+      this.snapshots.set(name, snapshot);
+    }
+    return snapshot;
+  }
+
+  subscribe(name: string, listener: () => void): () => void {
+    let set = this.listeners.get(name);
+    if (set === undefined) this.listeners.set(name, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  getValue(name: string): string {
+    return this.snapshots.get(name)?.value ?? '';
+  }
+
+  setValue(name: string, value: string): void {
+    const current = this.snapshot(name, '');
+    if (current.value !== value) this.update(name, { ...current, value });
+  }
+
+  private setError(name: string, error: string | undefined): void {
+    const current = this.snapshot(name, '');
+    if (current.error !== error) this.update(name, { ...current, error });
+  }
+
+  private update(name: string, next: FieldSnapshot): void {
+    this.snapshots.set(name, next);
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener();
+  }
+
+  /** Every field's text, as typed or set. */
+  values(): FormValues {
+    const values: FormValues = {};
+    for (const [name, { value }] of this.snapshots) values[name] = value;
+    return values;
+  }
+
   markDrawn(): void {
     for (const entry of this.fields.values()) entry.markDrawn();
   }
 
   validate(): Promise<boolean> {
-    // With every field passing and no message on show there is nothing to draw: the form
-    // library's own round draws every field again before the screen may go on.
-    const shown = Object.keys(this.methods.formState.errors).length > 0;
-    if (!shown && [...this.fields.values()].every((entry) => entry.passes())) return Promise.resolve(true);
-    return this.methods.trigger(undefined, { shouldFocus: true });
+    let focused = false;
+    let passed = true;
+    for (const [name, entry] of [...this.fields]) {
+      const message = entry.message();
+      this.setError(name, message ?? undefined);
+      if (message === null) continue;
+      passed = false;
+      if (!focused && entry.focus) {
+        focused = true;
+        entry.focus();
+      }
+    }
+    return Promise.resolve(passed);
   }
 
   /** The keyboard's "Next": the first field after `name`, in the form's order, that takes typing. */
@@ -69,7 +136,7 @@ class FormState implements FormKey {
 
   reset(): void {
     for (const entry of [...this.fields.values()]) entry.reset();
-    this.methods.clearErrors();
+    for (const name of [...this.snapshots.keys()]) this.setError(name, undefined);
   }
 }
 
@@ -77,13 +144,8 @@ class FormState implements FormKey {
 export function useFormKey(): FormKey {
   // The texts typed are kept while the screen is covered and not drawn, and shown again after.
   const typed = useKept('form-texts', () => new KeptValue<FormValues | undefined>(undefined));
-  const methods = useForm<FormValues>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: typed.get(),
-  });
-  const [form] = useState(() => new FormState(methods));
-  useEffect(() => () => typed.set({ ...methods.getValues() }), [typed, methods]);
+  const [form] = useState(() => new FormState(typed.get()));
+  useEffect(() => () => typed.set(form.values()), [typed, form]);
   // Runs after every drawing of the screen that owns the form, and only then.
   useEffect(() => form.markDrawn());
   return form;
@@ -101,4 +163,11 @@ export function useFormState(): FormState {
   const form = useContext(FormContext);
   if (form === null) throw new Error('A form field must sit inside an AppForm');
   return form;
+}
+
+/** A field's text and message, drawn again when either changes. */
+export function useFieldSnapshot(form: FormState, name: string, fallback: string): FieldSnapshot {
+  const subscribe = useCallback((listener: () => void) => form.subscribe(name, listener), [form, name]);
+  const read = () => form.snapshot(name, fallback);
+  return useSyncExternalStore(subscribe, read, read);
 }

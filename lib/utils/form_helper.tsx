@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { useController } from 'react-hook-form';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { FieldInput } from '../widgets/field_input';
 import type { FocusHandle } from '../widgets/field_input_types';
@@ -9,7 +8,7 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 import { namePicker } from '../platform/picker_names';
 import { colors, fonts } from '../theme';
 import { BirthDatePicker } from './birth_date_picker';
-import { useFormState } from './app_form';
+import { useFieldSnapshot, useFormState } from './app_form';
 import { useModalLayer } from './modal_layers';
 import { useBackAction } from './use_back_action';
 import { useTextScale } from './text_scale';
@@ -128,58 +127,42 @@ function FormField({
   const inputRef = useRef<FocusHandle>(null);
   // For a field with a controller: its text when the screen last drew the form.
   const built = useRef(controller?.text ?? '');
-  const { setValue, getValues } = form.methods;
-  const textOf = (value: string | undefined) => (controller ? controller.text : (value ?? ''));
   const latest = useRef({ validator, onSaved });
   useEffect(() => {
     latest.current = { validator, onSaved };
   });
-  const { field, fieldState } = useController({
-    name,
-    control: form.methods.control,
-    defaultValue: controller?.text ?? '',
-    rules: { validate: (value: string | undefined) => latest.current.validator(textOf(value)) ?? true },
-  });
+  const { value, error } = useFieldSnapshot(form, name, controller?.text ?? '');
 
   useEffect(() => {
     if (!controller) return;
-    setValue(name, controller.text);
-    return controller.addListener(() => setValue(name, controller.text));
-  }, [controller, name, setValue]);
+    form.setValue(name, controller.text);
+    return controller.addListener(() => form.setValue(name, controller.text));
+  }, [controller, name, form]);
 
   useEffect(
     () =>
       form.join(name, {
-        save: () => latest.current.onSaved(controller ? controller.text : (getValues(name) ?? '')),
+        save: () => latest.current.onSaved(controller ? controller.text : form.getValue(name)),
         reset: () => {
           const text = controller ? built.current : '';
           controller?.setText(text);
-          setValue(name, text);
+          form.setValue(name, text);
         },
         markDrawn: () => {
           built.current = controller?.text ?? '';
         },
-        passes: () => {
-          const text = controller ? controller.text : (getValues(name) ?? '');
-          return (latest.current.validator(text) ?? null) === null;
-        },
+        message: () => latest.current.validator(controller ? controller.text : form.getValue(name)) ?? null,
         focus: typeable ? () => inputRef.current?.focus() : undefined,
       }),
-    [form, name, controller, built, getValues, setValue, typeable],
+    [form, name, controller, built, typeable],
   );
   // The form's validation focuses the first field in error through this, which scrolls it into view.
-  const { ref: formRef } = field;
-  const attach = useCallback(
-    (handle: FocusHandle | null) => {
-      inputRef.current = handle;
-      if (typeable) formRef(handle);
-    },
-    [formRef, typeable],
-  );
+  const attach = useCallback((handle: FocusHandle | null) => {
+    inputRef.current = handle;
+  }, []);
 
   // The box grows with larger text, so a typed line is never cut.
   const boxHeight = FIELD_HEIGHT * useTextScale();
-  const error = fieldState.error?.message;
   const errorId = `${useId()}-error`;
   // Ties the message to the field on web, where the hint is not spoken.
   const describedBy: Record<string, unknown> = error
@@ -192,10 +175,10 @@ function FormField({
     <FieldInput
       ref={attach}
       height={boxHeight}
-      value={field.value ?? ''}
+      value={value}
       onChangeText={(text) => {
         if (onTap) return;
-        field.onChange(text);
+        form.setValue(name, text);
         controller?.setText(text);
         onChange?.(text);
       }}
@@ -220,7 +203,7 @@ function FormField({
           accessibilityRole="button"
           accessibilityLabel={hint}
           accessibilityHint={error}
-          accessibilityValue={{ text: field.value ?? '' }}
+          accessibilityValue={{ text: value }}
           {...describedBy}
         >
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -245,18 +228,22 @@ function FormField({
   );
 }
 
-function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
-  const [openedAt, setOpenedAt] = useState<Date | null>(null);
-  const close = () => setOpenedAt(null);
-  const open = openedAt !== null;
-  useEffect(() => (open ? namePicker(DATE_HINT) : undefined), [open]);
+// Mounted only while the picker is open, so a closed picker costs the form's drawing nothing.
+function OpenPicker({ close, children }: { close: () => void; children: ReactNode }) {
+  useEffect(() => namePicker(DATE_HINT), []);
   // Like every dialog, the picker hides the form beneath it from the screen reader, and the back
   // action closes it without a choice instead of leaving the screen with its edits.
-  useModalLayer(open);
+  useModalLayer(true);
   useBackAction(() => {
     close();
     return true;
-  }, open);
+  }, true);
+  return children;
+}
+
+function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const close = () => setOpenedAt(null);
   return (
     <>
       <FormField
@@ -269,22 +256,26 @@ function DateField({ validator, onSaved, controller }: DateFieldWidgetProps) {
         onTap={() => setOpenedAt(new Date())}
       />
       {openedAt !== null && (
-        <BirthDatePicker
-          locale="en"
-          openedAt={openedAt}
-          validRange={VALID_RANGE}
-          onDismiss={close}
-          onConfirm={(date) => {
-            close();
-            controller.setText(formatDate(date));
-          }}
-        />
+        <OpenPicker close={close}>
+          <BirthDatePicker
+            locale="en"
+            openedAt={openedAt}
+            validRange={VALID_RANGE}
+            onDismiss={close}
+            onConfirm={(date) => {
+              close();
+              controller.setText(formatDate(date));
+            }}
+          />
+        </OpenPicker>
       )}
     </>
   );
 }
 
 type ButtonOptions = { color?: string };
+
+const RIPPLE = 'rgba(255, 255, 255, 0.24)';
 
 // Drawn from the kit's ripple rather than its button, whose label keeps to one line: with large
 // text or a narrow window the label wraps and the button grows, instead of cutting the label.
@@ -295,7 +286,9 @@ function FormButton({ text, onPress, color = colors.button }: SaveButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      rippleColor="rgba(255, 255, 255, 0.24)"
+      rippleColor={RIPPLE}
+      // The colour the kit would work out from the ripple's at each drawing.
+      underlayColor={RIPPLE}
       style={[styles.button, { backgroundColor: color, minHeight: BUTTON_HEIGHT * scale }]}
       borderless
     >
