@@ -17,6 +17,10 @@ import { PRODUCTS_AREA_HEIGHT } from './home_layout';
 export const PRODUCT_CARD_HEIGHT = PRODUCTS_AREA_HEIGHT;
 export const PRODUCT_CARD_WIDTH = 230;
 
+// The kit's own ripple colour for its light theme, given here so that it is not worked out from
+// the theme at each card's drawing.
+const CARD_RIPPLE = 'rgba(28, 27, 31, 0.12)';
+
 /** Never wider than a narrow window, so a name never runs off screen. */
 export function productCardWidth(windowWidth: number): number {
   return Math.min(PRODUCT_CARD_WIDTH, Math.max(120, windowWidth - 60));
@@ -42,6 +46,8 @@ export function ProductCardWidget({
       accessibilityLabel={title === '' ? 'Produit' : title}
       onPress={() => onOpen(product)}
       style={[styles.card, size]}
+      rippleColor={CARD_RIPPLE}
+      underlayColor={CARD_RIPPLE}
       borderless
     >
       <>
