@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, useWindowDimensions } from 'react-native';
@@ -7,10 +6,11 @@ import { Text, TouchableRipple } from './kit';
 
 import type { ProductModel } from '../models/product_model';
 import { siteText } from '../models/site_text';
-import { colors, FOOT_SHADE, fonts } from '../theme';
+import { colors, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
 import { useShowable } from './app_sheet_mount';
 import { DetailSheet, SquareImage } from './detail_sheet';
+import { FootShade } from './foot_shade';
 import { PRODUCTS_AREA_HEIGHT } from './home_layout';
 
 /** As tall as the row of cards. */
@@ -59,7 +59,7 @@ export function ProductCardWidget({
             accessibilityLabel=""
           />
         )}
-        <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
+        <FootShade />
         <Text style={styles.title}>{title}</Text>
       </>
     </TouchableRipple>
