@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useDeferredValue } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from './kit';
 
@@ -126,7 +127,10 @@ function ProductSheet({
   onClosed: () => void;
 }) {
   const showable = useShowable(true);
-  const _buildSquareImage = () => <SquareImage uri={product.imageUrl} />;
+  // The picture (its loader and its fade) comes in the drawing after the sheet's first, which the
+  // tap waits for: its grey box holds its place until then, as until the picture has loaded.
+  const pictureUri = useDeferredValue(product.imageUrl, null);
+  const _buildSquareImage = () => <SquareImage uri={pictureUri} />;
   return (
     <DetailSheet
       visible={visible && showable}
