@@ -17,6 +17,18 @@ import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
 import { HOME_IDS } from './home_test_ids';
 
 const TABS_HEIGHT = 56;
+
+/** Runs `work` once the next frame has been drawn; returns how to call it off. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 const CHIP_HEIGHT = 40;
 const PRODUCTS_NOT_SHOWN = 'Les produits n’ont pas pu être affichés. Touchez une catégorie pour réessayer.';
 
@@ -34,10 +46,13 @@ function CategoryTabs({
   // Larger text makes taller chips: the row grows with them instead of clipping their names.
   const scale = useTextScale();
   const tall = { height: TABS_HEIGHT * scale };
-  // Keeps the tab of the page in view visible, also when the page was reached by a swipe.
+  // Keeps the tab of the page in view visible, also when the page was reached by a swipe. The
+  // scroll waits for the frame after the tap's: started at once, it would lay out the page the tap
+  // has just changed a second time before that frame is drawn.
   useEffect(() => {
     const x = offsets.current[current];
-    if (x !== undefined) scroller.current?.scrollTo({ x: Math.max(0, x - 30), animated: true });
+    if (x === undefined) return;
+    return afterNextFrame(() => scroller.current?.scrollTo({ x: Math.max(0, x - 30), animated: true }));
   }, [current]);
 
   return (

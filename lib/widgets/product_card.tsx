@@ -1,21 +1,26 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useDeferredValue } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from './kit';
 
 import type { ProductModel } from '../models/product_model';
 import { siteText } from '../models/site_text';
-import { colors, FOOT_SHADE, fonts } from '../theme';
+import { colors, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
 import { useShowable } from './app_sheet_mount';
 import { DetailSheet, SquareImage } from './detail_sheet';
+import { FootShade } from './foot_shade';
 import { PRODUCTS_AREA_HEIGHT } from './home_layout';
 
 /** As tall as the row of cards. */
 export const PRODUCT_CARD_HEIGHT = PRODUCTS_AREA_HEIGHT;
 export const PRODUCT_CARD_WIDTH = 230;
+
+// The kit's own ripple colour for its light theme, given here so that it is not worked out from
+// the theme at each card's drawing.
+const CARD_RIPPLE = 'rgba(28, 27, 31, 0.12)';
 
 /** Never wider than a narrow window, so a name never runs off screen. */
 export function productCardWidth(windowWidth: number): number {
@@ -42,6 +47,8 @@ export function ProductCardWidget({
       accessibilityLabel={title === '' ? 'Produit' : title}
       onPress={() => onOpen(product)}
       style={[styles.card, size]}
+      rippleColor={CARD_RIPPLE}
+      underlayColor={CARD_RIPPLE}
       borderless
     >
       <>
@@ -53,7 +60,7 @@ export function ProductCardWidget({
             accessibilityLabel=""
           />
         )}
-        <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
+        <FootShade />
         <Text style={styles.title}>{title}</Text>
       </>
     </TouchableRipple>
@@ -120,7 +127,10 @@ function ProductSheet({
   onClosed: () => void;
 }) {
   const showable = useShowable(true);
-  const _buildSquareImage = () => <SquareImage uri={product.imageUrl} />;
+  // The picture (its loader and its fade) comes in the drawing after the sheet's first, which the
+  // tap waits for: its grey box holds its place until then, as until the picture has loaded.
+  const pictureUri = useDeferredValue(product.imageUrl, null);
+  const _buildSquareImage = () => <SquareImage uri={pictureUri} />;
   return (
     <DetailSheet
       visible={visible && showable}

@@ -139,6 +139,9 @@ it('a 5,000-row answer draws its first rows only, then the rows scrolled to', as
   type('produit');
   pressSearch();
   expect(await screen.findByLabelText('Produit 1, 0')).toBeOnTheScreen();
+  // At first only the rows the sheet can show: 9/16 of the 1,334-high test window over rows of 112.
+  expect(screen.getByLabelText('Produit 7, 6')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Produit 8, 7')).not.toBeOnTheScreen();
   expect(screen.queryByLabelText('Produit 5000, 4999')).not.toBeOnTheScreen();
   expect(screen.queryAllByLabelText(/^Produit \d+, /).length).toBeLessThan(60);
 

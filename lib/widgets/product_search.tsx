@@ -11,6 +11,7 @@ import type { IntroPageController } from '../controllers/intro_page_controller';
 import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
 import { AppSheet, SheetFlatList } from './app_sheet';
+import { sheetMaxHeight } from './app_sheet_look';
 
 const searchArrow = require('../images/search-arrow.png');
 
@@ -122,8 +123,10 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
   const closeBusy = useCallback(() => state.closeBusySheet(), [state]);
   const closeResults = useCallback(() => state.closeResultSheet(), [state]);
   const busy = state.busySheet;
-  const { width, fontScale } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const fixed = fontScale <= 1 && width >= FIXED_ROWS_MIN_WIDTH;
+  // The sheet opens with the rows it can show (rows are never shorter than this), the rest after.
+  const firstRows = Math.max(1, Math.ceil(sheetMaxHeight(height, false) / RESULT_ROW));
   return (
     <>
       <AppSheet visible={busy !== null} onDismiss={closeBusy} accessibilityLabel="Recherche de produits">
@@ -156,7 +159,7 @@ export const SearchSheets = observer(function SearchSheets({ state }: { state: I
           renderItem={fixed ? renderFixed : renderGrown}
           keyExtractor={resultKey}
           getItemLayout={fixed ? resultLayout : undefined}
-          initialNumToRender={8}
+          initialNumToRender={firstRows}
           maxToRenderPerBatch={8}
           windowSize={5}
           contentContainerStyle={styles.results}

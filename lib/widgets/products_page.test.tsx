@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { resetRegistryForTests } from '../controllers/registry';
 import { CategoryModel } from '../models/category_model';
@@ -53,10 +53,17 @@ beforeEach(() => {
   );
 });
 
-it('draws only the first cards of a long category', async () => {
+it('draws only the first cards of a long category: those in view, then a few beside them', async () => {
   renderWithProviders(<Area />);
   expect(await screen.findByRole('button', { name: 'Produit 1' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Produit 4' })).toBeOnTheScreen();
+  // The test window is 750 wide: three cards of 242 fit after the row's padding.
+  expect(screen.getByRole('button', { name: 'Produit 3' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Produit 4' })).not.toBeOnTheScreen();
+  // Once the row knows its size, it fills in the cards beside those in view.
+  const row = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 300 } } });
+  fireEvent(row, 'contentSizeChange', ROW_CONTENT, 300);
+  expect(await screen.findByRole('button', { name: 'Produit 4' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Produit 2000' })).not.toBeOnTheScreen();
   expect(screen.queryAllByRole('button', { name: /^Produit / }).length).toBeLessThan(30);
 });

@@ -44,6 +44,12 @@ const cardLayoutFor = (windowWidth: number) => {
 };
 const Gap = () => <View style={styles.gap} />;
 
+/** How many cards the row shows at once: only those are drawn with the page, the rest just after. */
+export function cardsInView(windowWidth: number): number {
+  const step = productCardWidth(windowWidth) + CARD_GAP;
+  return Math.max(1, Math.ceil((windowWidth - ROW_PADDING) / step));
+}
+
 /**
  * Tells the pager above whether it may follow the finger, from where the row stands when a touch
  * starts on it and which way that touch first clearly moves.
@@ -108,6 +114,7 @@ export const ProductsPage = observer(function ProductsPage({
   const swipe = useRowSwipe(onPagerSwipe);
   const { width } = useWindowDimensions();
   const cardLayout = useMemo(() => cardLayoutFor(width), [width]);
+  const firstCards = cardsInView(width);
 
   useEffect(() => {
     if (products.takeTapFetch(categoryId)) return;
@@ -151,7 +158,7 @@ export const ProductsPage = observer(function ProductsPage({
           keyExtractor={cardKey}
           getItemLayout={cardLayout}
           ItemSeparatorComponent={Gap}
-          initialNumToRender={4}
+          initialNumToRender={firstCards}
           maxToRenderPerBatch={4}
           windowSize={5}
           showsHorizontalScrollIndicator={false}
