@@ -17,6 +17,8 @@ import { layoutStyles, productsAreaHeight, tabLabel } from './home_layout';
 import { HOME_IDS } from './home_test_ids';
 
 const TABS_HEIGHT = 56;
+const CHIP_HEIGHT = 40;
+const PRODUCTS_NOT_SHOWN = 'Les produits n’ont pas pu être affichés. Touchez une catégorie pour réessayer.';
 
 /** Runs `work` once the next frame has been drawn; returns how to call it off. */
 function afterNextFrame(work: () => void): () => void {
@@ -29,8 +31,6 @@ function afterNextFrame(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
-const CHIP_HEIGHT = 40;
-const PRODUCTS_NOT_SHOWN = 'Les produits n’ont pas pu être affichés. Touchez une catégorie pour réessayer.';
 
 function CategoryTabs({
   categories,
