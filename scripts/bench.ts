@@ -129,6 +129,15 @@ async function measureHome(
     undefined,
     { timeout: 30_000 },
   );
+  // The loyalty record's request may leave after the content is shown.
+  await page.waitForFunction(
+    (sources) => {
+      const sent = (window as unknown as { __benchRequests: { url: string }[] }).__benchRequests;
+      return sources.every((source) => sent.some((r) => new RegExp(source).test(r.url)));
+    },
+    expected.map((pattern) => pattern.source),
+    { timeout: 30_000 },
+  );
   const { marks, requests, firstPaint } = await page.evaluate(() => {
     const w = window as unknown as { __benchMarks: Marks; __benchRequests: { url: string; at: number }[] };
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
