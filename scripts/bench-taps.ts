@@ -309,6 +309,12 @@ async function taps(browser: Browser, url: string): Promise<TapFigures> {
 }
 
 async function heapUsed(page: Page): Promise<{ heap: number; nodes: number }> {
+  // The probe's own records of events and long tasks grow with every tap: they are the bench's,
+  // not the app's, so they are emptied before each reading.
+  await page.evaluate(() => {
+    window.__bench.events.length = 0;
+    window.__bench.longTasks.length = 0;
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
