@@ -33,9 +33,11 @@ const CARD_GAP = 12;
 const ROW_PADDING = 30;
 
 const cardKey = (product: ProductModel, index: number) => `${product.id ?? '-'}:${index}`;
+/** A card and the gap after it. */
+const cardStep = (windowWidth: number) => productCardWidth(windowWidth) + CARD_GAP;
 // Every card has the same width, so the row places them without measuring.
 const cardLayoutFor = (windowWidth: number) => {
-  const step = productCardWidth(windowWidth) + CARD_GAP;
+  const step = cardStep(windowWidth);
   return (_: ArrayLike<ProductModel> | null | undefined, index: number) => ({
     length: step,
     offset: ROW_PADDING + step * index,
@@ -46,8 +48,7 @@ const Gap = () => <View style={styles.gap} />;
 
 /** How many cards the row shows at once: only those are drawn with the page, the rest just after. */
 export function cardsInView(windowWidth: number): number {
-  const step = productCardWidth(windowWidth) + CARD_GAP;
-  return Math.max(1, Math.ceil((windowWidth - ROW_PADDING) / step));
+  return Math.max(1, Math.ceil((windowWidth - ROW_PADDING) / cardStep(windowWidth)));
 }
 
 /**
