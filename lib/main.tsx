@@ -5,7 +5,7 @@ import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useLayoutEffect } from 'react';
+import { type ComponentType, useDeferredValue, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from './widgets/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -56,6 +56,10 @@ export function MyApp() {
 function AppFrame() {
   // A missing or slow font file must not keep the page empty: past the wait, the fallback face.
   const fontsReady = useFontsReady(fontFiles);
+  // The screens come in a low-priority drawing, which the renderer builds in short slices: a tap
+  // or an answer that comes meanwhile is not held behind one long task. Their holders start nothing
+  // while drawing (utils/screen_keep), so a drawing thrown away and begun again asks nothing twice.
+  const drawScreens = useDeferredValue(fontsReady, false);
   const reduceMotion = useReduceMotion();
   // While a dialog, sheet or popup is open, the phone's screen reader reads only that.
   const modalOpen = useAnyModalLayer();
@@ -67,7 +71,7 @@ function AppFrame() {
           <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
             <StatusBar style="dark" />
             <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
-              {fontsReady && (
+              {drawScreens && (
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}

@@ -26,7 +26,7 @@ export function failureText(error: unknown): string {
 }
 
 /**
- * The active offers of one offers box: fetched when the holder is made and again each time the
+ * The active offers of one offers box: fetched when the holder starts and again each time the
  * app comes back to the foreground. Only the latest fetch is shown. The box keeps it with the
  * screen, so a screen drawn again after it was covered shows what it had without fetching; none
  * is shown once it is disposed.
@@ -37,10 +37,15 @@ export class OffersController {
   private readonly life = new AbortController();
   /** The latest fetch's: fired when a newer fetch or the dispose makes its answer stale. */
   private latest: AbortController | null = null;
-  private readonly stops: (() => void)[];
+  private stops: (() => void)[] = [];
 
   constructor() {
     makeObservable<OffersController, 'show'>(this, { future: observableRef, show: action });
+  }
+
+  /** The first fetch, and one at each return to the foreground; asked again, it starts nothing. */
+  start(): void {
+    if (this.stops.length > 0 || this.life.signal.aborted) return;
     this.fetch();
     this.stops = [onForeground(() => this.fetch()), onOffersRetry(() => this.fetch())];
   }

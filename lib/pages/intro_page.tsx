@@ -145,6 +145,8 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
   );
 });
 
+const makeHome = () => new IntroPageController();
+const startHome = (state: IntroPageController) => void state.init();
 const disposeHome = (state: IntroPageController) => state.dispose();
 
 /** The home screen. */
@@ -152,9 +154,10 @@ export const IntroPage = observer(function IntroPage() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const offersHeight = useOffersHeight();
-  // The start actions begin as the screen is made, so their requests leave with its first frame.
-  // Both are kept while the screen is covered and not drawn: coming back starts nothing again.
-  const state = useKept('home', () => new IntroPageController().init(), disposeHome);
+  // The start actions begin once the screen's first drawing is committed, so their requests leave
+  // with its first frame. Both are kept while the screen is covered and not drawn: coming back
+  // starts nothing again.
+  const state = useKept('home', makeHome, disposeHome, startHome);
   const [menuOpen, setMenuOpen] = useKeptState('side-menu-open', false);
   // Larger text or a narrow window makes the greeting taller: the app bar grows by as much.
   const greetingMinHeight = GREETING_HEIGHT * useTextScale();

@@ -26,6 +26,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useState,
@@ -36,25 +37,42 @@ type Entry = { value: unknown; drop: ((value: unknown) => void) | undefined };
 /**
  * What one stack screen holds while its drawing comes and goes: its state objects, made once per
  * route and dropped once, when the route leaves the stack.
+ *
+ * A value is made while drawing, which React may throw away and begin again: making one must
+ * start nothing. What it starts (requests, listeners) is its `start`, run once, when a drawing of
+ * the screen has been committed, in the order the values were made.
  */
 export class ScreenKeep {
   private readonly entries = new Map<string, Entry>();
+  private starts: (() => void)[] = [];
   private dropped = false;
 
   /** The value kept under `slot`, made by `create` on the first ask. */
-  get<T>(slot: string, create: () => T, drop?: (value: T) => void): T {
+  get<T>(slot: string, create: () => T, drop?: (value: T) => void, start?: (value: T) => void): T {
     const entry = this.entries.get(slot);
     if (entry !== undefined) return entry.value as T;
     const value = create();
     // A screen drawn once more after its route left keeps nothing: its values are dropped at once.
-    if (this.dropped) drop?.(value);
-    else this.entries.set(slot, { value, drop: drop as Entry['drop'] });
+    if (this.dropped) {
+      drop?.(value);
+      return value;
+    }
+    this.entries.set(slot, { value, drop: drop as Entry['drop'] });
+    if (start !== undefined) this.starts.push(() => start(value));
     return value;
+  }
+
+  /** A drawing of the screen is on the page: the values made for it begin their work. */
+  startMade(): void {
+    const starts = this.starts;
+    this.starts = [];
+    if (!this.dropped) for (const start of starts) start();
   }
 
   drop(): void {
     if (this.dropped) return;
     this.dropped = true;
+    this.starts = [];
     const entries = [...this.entries.values()].reverse();
     this.entries.clear();
     for (const { value, drop } of entries) drop?.(value);
@@ -207,6 +225,9 @@ export function keptScreen(Screen: ComponentType): ComponentType {
     if (keeps === null) throw new Error('A kept screen must sit in a kept stack navigator');
     const { key } = useRoute();
     const [keep] = useState(() => keeps.of(key));
+    // After the screen's own layout effects, before the browser paints: what its values start
+    // leaves with the screen's first frame.
+    useLayoutEffect(() => keep.startMade());
     useEffect(() => keeps.drawing(key), [keeps, key]);
     return (
       <ScreenKeepContext.Provider value={keep}>
@@ -221,12 +242,24 @@ export function keptScreen(Screen: ComponentType): ComponentType {
 /**
  * A value the screen keeps while its drawing is let go: made once for the screen's route and
  * dropped when the route leaves the stack. Outside a stack screen, it lives as long as the caller.
+ * `create` must start nothing (a drawing may be made twice); `start` runs once, on the value that
+ * is kept, when the screen's drawing is committed.
  */
-export function useKept<T>(slot: string, create: () => T, drop?: (value: T) => void): T {
+export function useKept<T>(
+  slot: string,
+  create: () => T,
+  drop?: (value: T) => void,
+  start?: (value: T) => void,
+): T {
   const keep = useContext(ScreenKeepContext);
-  const [own] = useState(() => (keep === null ? { value: create(), drop } : null));
-  useEffect(() => (own === null ? undefined : () => own.drop?.(own.value)), [own]);
-  return own !== null ? own.value : keep!.get(slot, create, drop);
+  const [own] = useState(() => (keep === null ? { value: create(), started: false } : null));
+  useLayoutEffect(() => {
+    if (own === null || own.started) return;
+    own.started = true;
+    start?.(own.value);
+  });
+  useEffect(() => (own === null ? undefined : () => drop?.(own.value)), [own]);
+  return own !== null ? own.value : keep!.get(slot, create, drop, start);
 }
 
 /** One value kept with a screen, to read and replace. */

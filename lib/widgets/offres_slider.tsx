@@ -14,16 +14,18 @@ import { HOME_IDS } from './home_test_ids';
 
 const disposeOffers = (offers: OffersController) => offers.dispose();
 
-function makeOffers(): OffersController {
+const makeOffers = () => new OffersController();
+
+function startOffers(offers: OffersController): void {
   // The carousel's code is fetched alongside the first offers, so it is there when they are.
   deferredWidgets.start().catch(() => undefined);
-  return new OffersController();
+  offers.start();
 }
 
 /** The offers box's content: a spinner, an error or empty text, or the carousel. */
 export const ImageSliderPage = observer(function ImageSliderPage() {
-  // The first fetch starts as the view is made, not after the first frame has been drawn.
-  const { future } = useKept('offers', makeOffers, disposeOffers);
+  // The first fetch starts with the view's first frame, not after it has been drawn.
+  const { future } = useKept('offers', makeOffers, disposeOffers, startOffers);
   const height = useOffersHeight();
   const [popup, setPopup] = useState<string | null>(null);
   const _showImagePopup = useCallback((address: string) => setPopup(address), []);
