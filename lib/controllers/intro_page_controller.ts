@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { CategoriesController } from './categories_controller';
 import { SoldeprofileController } from './loyalty_controllers';
 import { askedNow, fetchOrKept, offlineHolder, type OfflineController } from './offline_controller';
-import { put } from './registry';
+import { held, put } from './registry';
 import { TabController } from './tab_controller';
 import { requestPermission } from '../push_permission';
 import { APIServices, type SearchResult } from '../services/api_service';
@@ -67,9 +67,9 @@ export class IntroPageController {
   private userRead: Promise<void> = Promise.resolve();
 
   constructor() {
-    this.soldeprofile = put(new SoldeprofileController());
-    put(new TabController());
-    this.categories = put(new CategoriesController());
+    // Made while the screen is drawn: the shared holders start their work in `init`.
+    this.soldeprofile = held(new SoldeprofileController());
+    this.categories = held(new CategoriesController());
     this.offline = offlineHolder();
     makeAutoObservable<
       IntroPageController,
@@ -89,6 +89,9 @@ export class IntroPageController {
 
   /** The start actions, none waiting for another. */
   init(): this {
+    put(this.soldeprofile);
+    put(new TabController());
+    put(this.categories);
     this.userRead = this.fetchData().catch(() => undefined);
     void this.fetchPlatDeLaSemaine();
     void this.requestPermission();

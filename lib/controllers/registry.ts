@@ -12,13 +12,27 @@ function isSameType<T extends object>(registered: object, instance: T): register
   return registered.constructor === instance.constructor;
 }
 
-/** The first registered instance of `instance`'s class; a later instance is dropped uninitialised. */
-export function put<T extends object>(instance: T): T {
+const initialised = new WeakSet<object>();
+
+/**
+ * The first registered instance of `instance`'s class, not initialised yet if it is new: for a
+ * holder made while drawing, which must start nothing. Its `put` initialises it.
+ */
+export function held<T extends object>(instance: T): T {
   const registered = holders.get(instance.constructor);
   if (registered !== undefined && isSameType(registered, instance)) return registered;
   holders.set(instance.constructor, instance);
-  if (instance instanceof StateHolder) instance.onInit();
   return instance;
+}
+
+/** The first registered instance of `instance`'s class, initialised once; a later one is dropped. */
+export function put<T extends object>(instance: T): T {
+  const registered = held(instance);
+  if (!initialised.has(registered)) {
+    initialised.add(registered);
+    if (registered instanceof StateHolder) registered.onInit();
+  }
+  return registered;
 }
 
 /** Jest runs many "app runs" in one process; each test starts from an empty registry. */

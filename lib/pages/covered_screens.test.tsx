@@ -1,5 +1,6 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CommonActions, NavigationContainer, StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Suspense } from 'react';
 
 import { resetRegistryForTests } from '../controllers/registry';
 import { CategoryModel } from '../models/category_model';
@@ -7,9 +8,12 @@ import { pushClient } from '../platform/push';
 import { APIServices } from '../services/api_service';
 import { SharedService } from '../services/shared_service';
 import { backHandlers } from '../test_back';
-import { navigationRef, renderScreens } from '../test_utils';
+import type { RootStackParamList } from '../navigation';
+import { navigationRef, renderScreens, TestProviders } from '../test_utils';
 import { AppForm, useFormKey } from '../utils/app_form';
 import { FormHelper } from '../utils/form_helper';
+import { createKeptStackNavigator, keptScreen } from '../utils/screen_keep';
+import { withLayers } from '../utils/screen_layers';
 import { useTextEditingController } from '../utils/text_editing_controller';
 import { IntroPage } from './intro_page';
 import { IntroPageController } from '../controllers/intro_page_controller';
@@ -221,4 +225,47 @@ it('a form covered by two screens shows the texts typed in it when it comes back
   await settle();
   expect(screen.getByPlaceholderText('Nom', all).props.value).toBe('Nadia');
   expect(screen.getByPlaceholderText('Ville', all).props.value).toBe('Fès');
+});
+
+const Stack = createKeptStackNavigator<RootStackParamList>();
+const KeptHome = withLayers(keptScreen(IntroPage));
+
+it('a first drawing that React throws away and begins again starts the home once', async () => {
+  // A part of the page that is not ready at the first try: React drops the whole drawing, the
+  // home's holders with it, and draws it all again once the part is ready.
+  let ready = false;
+  let release!: () => void;
+  const notReady = new Promise<void>((resolve) => (release = resolve));
+  function LateHere() {
+    if (!ready) throw notReady;
+    return null;
+  }
+  render(
+    <Suspense fallback={null}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Intro" component={KeptHome} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LateHere />
+    </Suspense>,
+    { wrapper: TestProviders },
+  );
+  await settle();
+  expect(creationSteps()).toEqual({ dish: 0, offers: 0, signInRecord: 0, permission: 0, balance: 0 });
+  expect(listening()).toBe(0);
+
+  ready = true;
+  await act(async () => release());
+  expect(await screen.findByText('Tajine d’agneau')).toBeOnTheScreen();
+  await settle();
+  // Once each, as one drawing asks (the balance: the shared holder's first fetch, and the screen's).
+  expect(creationSteps()).toEqual({ dish: 1, offers: 1, signInRecord: 1, permission: 1, balance: 2 });
+  // The home drawn is the only one listening for the app's return.
+  const offers = api.fetchActiveOffres.mock.calls.length;
+  const listeners = listening();
+  act(() => comeBack());
+  await settle();
+  expect(api.fetchActiveOffres.mock.calls.length - offers).toBe(1);
+  expect(listeners).toBe(1);
 });
