@@ -251,15 +251,12 @@ export function useKept<T>(
   drop?: (value: T) => void,
   start?: (value: T) => void,
 ): T {
-  const keep = useContext(ScreenKeepContext);
-  const [own] = useState(() => (keep === null ? { value: create(), started: false } : null));
-  useLayoutEffect(() => {
-    if (own === null || own.started) return;
-    own.started = true;
-    start?.(own.value);
-  });
-  useEffect(() => (own === null ? undefined : () => drop?.(own.value)), [own]);
-  return own !== null ? own.value : keep!.get(slot, create, drop, start);
+  const screen = useContext(ScreenKeepContext);
+  // Outside a stack screen, a keep of the caller's own.
+  const [own] = useState(() => (screen === null ? new ScreenKeep() : null));
+  useLayoutEffect(() => own?.startMade());
+  useEffect(() => (own === null ? undefined : () => own.drop()), [own]);
+  return (own ?? screen!).get(slot, create, drop, start);
 }
 
 /** One value kept with a screen, to read and replace. */
