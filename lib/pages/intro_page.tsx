@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { siteText } from '../models/site_text';
 import { Text, TouchableRipple } from '../widgets/kit';
@@ -145,6 +145,17 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
   );
 });
 
+/**
+ * The side menu, redrawn alone when the stored user has been read: the page it holds is the same
+ * element, so the home is not drawn again with it.
+ */
+const HomeMenu = observer(function HomeMenu({
+  state,
+  ...menu
+}: Omit<ComponentProps<typeof SideMenu>, 'signedIn'> & { state: IntroPageController }) {
+  return <SideMenu {...menu} signedIn={state.signedIn} />;
+});
+
 const makeHome = () => new IntroPageController();
 const startHome = (state: IntroPageController) => void state.init();
 const disposeHome = (state: IntroPageController) => state.dispose();
@@ -163,6 +174,14 @@ export const IntroPage = observer(function IntroPage() {
   const greetingMinHeight = GREETING_HEIGHT * useTextScale();
   const [greetingHeight, setGreetingHeight] = useState(0);
   const grow = Math.max(greetingMinHeight, greetingHeight) - GREETING_HEIGHT;
+  // A height that leaves the app bar as it is draws nothing again (the first one, mostly).
+  const onGreetingHeight = useCallback(
+    (height: number) =>
+      setGreetingHeight((seen) =>
+        Math.max(greetingMinHeight, height) === Math.max(greetingMinHeight, seen) ? seen : height,
+      ),
+    [greetingMinHeight],
+  );
 
   // Disposed when the screen's route leaves the stack, not when its drawing is let go.
   useEffect(() => state.attach(), [state]);
@@ -193,12 +212,12 @@ export const IntroPage = observer(function IntroPage() {
         priority="high"
         accessibilityLabel=""
       />
-      <Greeting state={state} minHeight={greetingMinHeight} onHeight={setGreetingHeight} />
+      <Greeting state={state} minHeight={greetingMinHeight} onHeight={onGreetingHeight} />
     </View>
   );
 
   return (
-    <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} signedIn={state.signedIn}>
+    <HomeMenu state={state} open={menuOpen} onOpen={openMenu} onClose={closeMenu}>
       <View {...MAIN_REGION} style={styles.fill}>
         <CollapsingAppBar
           expandedHeight={EXPANDED_HEIGHT + grow + insets.top}
@@ -219,7 +238,7 @@ export const IntroPage = observer(function IntroPage() {
         </CollapsingAppBar>
       </View>
       <SearchSheets state={state} />
-    </SideMenu>
+    </HomeMenu>
   );
 });
 
