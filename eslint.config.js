@@ -16,6 +16,7 @@ const KIT = [
   'lib/widgets/kit.*',
   'lib/widgets/kit_icon.*',
   'lib/widgets/kit_text_input.*',
+  'lib/widgets/kit_parts/*',
   'lib/widgets/icon_set.*',
   'lib/widgets/app_icons.*',
   'lib/widgets/late_icons.*',
@@ -109,7 +110,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['lib/widgets/kit.ts', 'lib/widgets/kit_text_input.ts'],
+    files: ['lib/widgets/kit.ts', 'lib/widgets/kit_text_input.ts', 'lib/widgets/kit_parts/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,4 +1,5 @@
-import { DefaultTheme, configureFonts } from './widgets/kit';
+// From the kit's theming alone: the page evaluates this before the kit's components (index.ts).
+import { DefaultTheme, configureFonts } from './widgets/kit_parts/theme';
 
 export const colors = {
   accent: '#BB1D2B', // headings, spinners, sheet titles

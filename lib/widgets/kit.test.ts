@@ -3,15 +3,21 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 
-/** The modules the app's kit file asks for, once built as the bundler builds it for `platform`. */
+const KIT_FILES = ['kit.ts', 'kit_parts/theme.ts', 'kit_parts/frame.ts'];
+
+/** The modules the app's kit files ask for, once built as the bundler builds them for `platform`. */
 function kitImports(platform: string): string[] {
   const caller = { name: 'metro', platform, supportsStaticESM: true };
-  const result = transformFileSync(path.join(__dirname, 'kit.ts'), {
-    cwd: root,
-    envName: 'production',
-    caller,
+  return KIT_FILES.flatMap((file) => {
+    const result = transformFileSync(path.join(__dirname, file), {
+      cwd: root,
+      envName: 'production',
+      caller,
+    });
+    return [...(result?.code ?? '').matchAll(/(?:from\s*|require\()["']([^"']+)["']/g)]
+      .map((m) => m[1] ?? '')
+      .filter((source) => !source.startsWith('./kit_parts/'));
   });
-  return [...(result?.code ?? '').matchAll(/(?:from\s*|require\()["']([^"']+)["']/g)].map((m) => m[1] ?? '');
 }
 
 // A name the kit's Babel plugin has no file for is left on the package index, and the index brings
