@@ -21,6 +21,7 @@ afterBundle(
     () => Object.values(require('./lib/widgets/kit_parts/theme') as object),
     () => require('./lib/theme'),
     () => Object.values(require('./lib/widgets/kit_parts/frame') as object),
+    () => Object.values(require('./lib/widgets/kit_parts/text') as object),
     () => Object.values(require('./lib/widgets/kit') as object),
     () => require('./lib/services/shared_service'),
     () => require('./lib/controllers/intro_page_controller'),

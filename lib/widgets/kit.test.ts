@@ -3,7 +3,7 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
 
-const KIT_FILES = ['kit.ts', 'kit_parts/theme.ts', 'kit_parts/frame.ts'];
+const KIT_FILES = ['kit.ts', 'kit_parts/theme.ts', 'kit_parts/frame.ts', 'kit_parts/text.ts'];
 
 /** The modules the app's kit files ask for, once built as the bundler builds them for `platform`. */
 function kitImports(platform: string): string[] {

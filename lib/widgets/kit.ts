@@ -6,5 +6,6 @@ import { ActivityIndicator, Button, Dialog, HelperText, IconButton, Modal } from
 export type { ModalProps } from 'react-native-paper';
 
 export { ActivityIndicator, Button, Dialog, HelperText, IconButton, Modal };
-export { PaperProvider, Portal, Text, TouchableRipple } from './kit_parts/frame';
+export { PaperProvider, Portal } from './kit_parts/frame';
+export { Text, TouchableRipple } from './kit_parts/text';
 export { DefaultTheme, ThemeProvider, configureFonts, useTheme } from './kit_parts/theme';
