@@ -6,8 +6,6 @@ import { navigationRef, renderScreens } from '../test_utils';
 import { ImageSliderPage } from './offres_slider';
 import { backHandlers } from '../test_back';
 
-jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
-jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());
 jest.mock('../platform/motion', () => {
   const state = { reduce: false };
@@ -60,9 +58,11 @@ function showSlider() {
 
 const spinner = () => screen.queryByLabelText('Chargement des offres');
 /** The slide on show, by its label "Offre n", also on a screen covered by another. */
+/** The slide in view of each home in the stack, covered ones included: the only one that is a tab stop. */
 const slideShown = () =>
   screen
     .queryAllByLabelText(/^Offre \d+$/, { includeHiddenElements: true })
+    .filter((slide) => slide.props.tabIndex === 0)
     .map((slide) => slide.props.accessibilityLabel);
 
 beforeEach(() => {
