@@ -46,10 +46,10 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
   useEffect(() => motion.configure(pageWidth, reduceMotion), [motion, pageWidth, reduceMotion]);
   useEffect(() => () => motion.stop(), [motion]);
 
-  // One slide forward every 4 s: 3 s at rest, then a 1 s advance.
+  // One slide forward every 4 s: a 1 s advance, then at rest for the rest of the 4 s.
   useEffect(() => {
     if (!autoplay || held || advancing) return;
-    const timer = setTimeout(() => motion.advance(page + 1), ADVANCE_EVERY_MS - ADVANCE_ANIMATION_MS);
+    const timer = setTimeout(() => motion.advance(page + 1), motion.restBeforeAdvance());
     return () => clearTimeout(timer);
   }, [motion, autoplay, held, advancing, page]);
 
@@ -60,7 +60,12 @@ export function OffersCarousel({ offers, onPress }: { offers: Offer[]; onPress: 
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <View {...motion.pan.panHandlers} {...holdProps(setHeld)} style={[styles.track, { width, height }]}>
+      <View
+        {...motion.pan.panHandlers}
+        {...holdProps(setHeld)}
+        testID="offers-track"
+        style={[styles.track, { width, height }]}
+      >
         {slots.map((k) => {
           const offer = offers[wrapIndex(k, count)];
           if (offer === undefined) return null;
@@ -114,9 +119,21 @@ class CarouselMotion {
     this.position.stopAnimation();
   }
 
+  /** How long the last advance took to settle: the phone's UI thread ends it on its own clock. */
+  private advanceTook = ADVANCE_ANIMATION_MS;
+
   advance(target: number) {
     this.setAdvancing(true);
-    this.moveTo(target, ADVANCE_ANIMATION_MS, () => this.setAdvancing(false));
+    const started = Date.now();
+    this.moveTo(target, ADVANCE_ANIMATION_MS, () => {
+      this.advanceTook = Date.now() - started;
+      this.setAdvancing(false);
+    });
+  }
+
+  /** The pause before the next advance, so that one starts every 4 s. */
+  restBeforeAdvance(): number {
+    return Math.max(0, ADVANCE_EVERY_MS - this.advanceTook);
   }
 
   private moveTo(target: number, duration: number, done?: () => void) {
