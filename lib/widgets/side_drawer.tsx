@@ -56,7 +56,7 @@ export function Drawer({
   const reduceMotion = useReduceMotion();
   // Whether the menu shows at all (open, sliding or being swiped): its backdrop takes taps then.
   const [shown, setShown] = useState(open);
-  const props = { open, onOpen, onClose, onGestureStart, onTransitionEnd, width, reduceMotion };
+  const props = { open, onOpen, onClose, onGestureStart, onTransitionEnd, swipeEnabled, width, reduceMotion };
   const [{ progress, gestures, settle, update }] = useState(() => drawerMotion(props, setShown));
   useEffect(() => update(props));
   // Each change of `open` after the first drawing slides the menu there.
@@ -69,35 +69,35 @@ export function Drawer({
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <View style={styles.fill}>
-      {children}
-      {swipeEnabled && !open && (
-        <GestureDetector gesture={gestures.opening}>
-          <View style={styles.edge} collapsable={false} />
+    <GestureDetector gesture={gestures.opening}>
+      <View style={styles.fill} collapsable={false}>
+        {children}
+        <GestureDetector gesture={gestures.closing}>
+          <View style={StyleSheet.absoluteFill} pointerEvents={shown ? 'auto' : 'none'} collapsable={false}>
+            <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+              {shown && (
+                <Pressable
+                  style={styles.fill}
+                  accessibilityRole="button"
+                  accessibilityLabel={overlayAccessibilityLabel}
+                  onPress={onClose}
+                />
+              )}
+            </Animated.View>
+            <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
+              {renderDrawerContent()}
+            </Animated.View>
+          </View>
         </GestureDetector>
-      )}
-      <GestureDetector gesture={gestures.closing}>
-        <View style={StyleSheet.absoluteFill} pointerEvents={shown ? 'auto' : 'none'} collapsable={false}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-            {shown && (
-              <Pressable
-                style={styles.fill}
-                accessibilityRole="button"
-                accessibilityLabel={overlayAccessibilityLabel}
-                onPress={onClose}
-              />
-            )}
-          </Animated.View>
-          <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
-            {renderDrawerContent()}
-          </Animated.View>
-        </View>
-      </GestureDetector>
-    </View>
+      </View>
+    </GestureDetector>
   );
 }
 
-type Latest = Pick<DrawerProps, 'open' | 'onOpen' | 'onClose' | 'onGestureStart' | 'onTransitionEnd'> & {
+type Latest = Pick<
+  DrawerProps,
+  'open' | 'onOpen' | 'onClose' | 'onGestureStart' | 'onTransitionEnd' | 'swipeEnabled'
+> & {
   width: number;
   reduceMotion: boolean;
 };
@@ -133,18 +133,28 @@ function drawerMotion(first: Latest, setShown: (shown: boolean) => void) {
     }).start(({ finished }) => finished && done());
   };
   const share = (dx: number) => Math.max(-1, Math.min(1, dx / Math.max(1, latest.width)));
+  // The swipe in starts only at the screen's edge (elsewhere the screen keeps its touches), and
+  // counts only while the menu is closed.
+  let swipingIn = false;
   const opening = Gesture.Pan()
     .runOnJS(true)
     .withTestId(DRAWER_OPEN_SWIPE)
+    .hitSlop({ left: 0, width: SWIPE_EDGE_WIDTH })
     .activeOffsetX(SWIPE_START)
     .failOffsetY([-SWIPE_START, SWIPE_START])
     .onStart(() => {
+      swipingIn = !latest.open && latest.swipeEnabled !== false;
+      if (!swipingIn) return;
       progress.stopAnimation();
       setShown(true);
       latest.onGestureStart?.();
     })
-    .onUpdate((event) => progress.setValue(Math.max(0, share(event.translationX))))
+    .onUpdate((event) => {
+      if (swipingIn) progress.setValue(Math.max(0, share(event.translationX)));
+    })
     .onEnd((event) => {
+      if (!swipingIn) return;
+      swipingIn = false;
       // Opening redraws with `open` set, which slides the rest of the way.
       if (share(event.translationX) >= OPEN_SHARE || event.velocityX >= OPEN_VELOCITY) latest.onOpen();
       else settle();
@@ -172,7 +182,6 @@ function drawerMotion(first: Latest, setShown: (shown: boolean) => void) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: SWIPE_EDGE_WIDTH },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   drawer: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'white' },
 });
