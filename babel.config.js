@@ -2,6 +2,9 @@
 // one component, so the bundle keeps only the components the app names. It also rewrites the date
 // picker's imports of the kit, which keeps one copy of the kit (one theme, one portal host).
 const KIT = 'react-native-paper/babel';
+// The app runs no worklets. The preset would add their plugin whenever their package is installed,
+// and it is, as a peer of the web's drawer (see react-native.config.js).
+const PRESET = ['babel-preset-expo', { worklets: false, reanimated: false }];
 
 module.exports = function (api) {
   const platform = api.caller((caller) => caller && caller.platform);
@@ -9,12 +12,6 @@ module.exports = function (api) {
   api.cache.using(() => platform);
   // Jest's module registry (and the tests' module mocks) answers require(), not a native dynamic
   // import(): each import() becomes a require() a tick later.
-  if (jest) return { presets: ['babel-preset-expo'], plugins: [KIT, 'dynamic-import-node'] };
-  if (platform !== 'web') return { presets: ['babel-preset-expo'], plugins: [KIT] };
-  // On the web worklets run as plain JavaScript: their source copies for the native runtime
-  // only weigh down the bundle.
-  return {
-    presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]],
-    plugins: [KIT, ['react-native-worklets/plugin', { omitNativeOnlyData: true }]],
-  };
+  if (jest) return { presets: [PRESET], plugins: [KIT, 'dynamic-import-node'] };
+  return { presets: [PRESET], plugins: [KIT] };
 };

@@ -67,6 +67,19 @@ function kitIconSet(context, moduleName, platform) {
   return { type: 'sourceFile', filePath: platform === 'web' ? lateIcons : appIcons };
 }
 
+// The gesture kit tries to load the animation kit and carries on without it. The phone's code runs
+// none of it (its drawer, sheet and carousel are on React Native's own Animated), yet it is
+// installed as a peer of the web's drawer, so that one try would pull all of it into the phone's
+// bundle: there it finds nothing. Any other import of it still resolves, and `npm run test:android`
+// fails on it.
+function gestureKitsTry(context, moduleName, platform) {
+  return (
+    platform !== 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    /node_modules[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
+  );
+}
+
 // A release build for a phone stops here, before anything is bundled, when it names no https backend.
 const backendChecked = new Set();
 function checkReleaseBackend(platform) {
@@ -82,6 +95,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedZodPart(context, moduleName)) {
     return { type: 'sourceFile', filePath: emptyModule };
   }
+  if (gestureKitsTry(context, moduleName, platform)) return { type: 'empty' };
   const icons = kitIconSet(context, moduleName, platform);
   if (icons !== null) return icons;
   const resolve = defaultResolve ?? context.resolveRequest;

@@ -122,7 +122,17 @@ function main(): boolean {
     console.log(
       `${iconsTrimmed ? 'ok  ' : 'FAIL'} Android release bundle ships the app's icons, not the kit's whole set`,
     );
-    return ok && lean && kitTrimmed && iconsTrimmed;
+    // The animation kit and its worklets runtime stay out: the phone's drawer, sheet and carousel are
+    // on React Native's own Animated. Their native modules' names and their messages' tags mark
+    // them, whichever of their modules an import brings back.
+    const animationKitMarks = ['ReanimatedModule', '[Reanimated]', 'WorkletsModule', '[Worklets]'];
+    const animationKitShipped = animationKitMarks.filter(shipped);
+    const noAnimationKit = animationKitShipped.length === 0;
+    console.log(
+      `${noAnimationKit ? 'ok  ' : 'FAIL'} Android release bundle leaves out the animation kit and its worklets` +
+        (noAnimationKit ? '' : `: it holds ${animationKitShipped.join(', ')}`),
+    );
+    return ok && lean && kitTrimmed && iconsTrimmed && noAnimationKit;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -15,9 +15,7 @@ import { IntroPage } from './intro_page';
 import { ProfilPage } from './profil_page';
 
 // The real back adapter over React Native's Android back handler, beside the navigator's own.
-jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
-jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../platform/launcher', () => ({ openExternal: jest.fn() }));
 jest.mock('../platform/maps', () => ({ listMapApps: jest.fn(async () => []), showMarker: jest.fn() }));
 jest.mock('../services/api_service');

@@ -18,9 +18,7 @@ import { useTextEditingController } from '../utils/text_editing_controller';
 import { IntroPage } from './intro_page';
 import { IntroPageController } from '../controllers/intro_page_controller';
 
-jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
-jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../services/api_service');
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());

@@ -16,9 +16,7 @@ import { NetworkError } from '../errors';
 import { IntroPageController, offlineLine } from '../controllers/intro_page_controller';
 import { pressBack } from '../test_back';
 
-jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
-jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../services/api_service');
 /** What each run's holders asked to hear when the connection comes back, by run. */
 const mockReconnect: (() => void)[][] = [];

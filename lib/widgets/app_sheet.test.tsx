@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Animated } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Button, Text } from './kit';
 
 import { renderWithProviders } from '../test_utils';
-import { AppSheet } from './app_sheet';
+import { AppSheet, SheetScrollView } from './app_sheet';
 import { AppSheetImpl } from './app_sheet_impl';
 import { SHEET_DRAG_TEST_ID } from './app_sheet_types';
 import { TAP_RUN_MS } from './sheet_backdrop';
@@ -13,20 +14,23 @@ import { backHandlers, pressBack } from '../test_back';
 
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 
-/** The ends of the animations under way that wait for theirs: the test says when they end. */
-const mockAnimationEnds: ((finished: boolean) => void)[] = [];
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
+/** The ends of the fade-ins under way: the test says when they end. */
+const mockAnimationEnds: (() => void)[] = [];
+// The sheet's fade-in (and the kit modal's, alike) is held; every other animation runs.
+const timing = Animated.timing;
+jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+  if (config.toValue !== 1) return timing(value, config);
   return {
-    ...mock,
-    withTiming: (to: number, _config: unknown, onEnd?: (finished: boolean) => void) => {
-      if (onEnd !== undefined) mockAnimationEnds.push(onEnd);
-      return to;
-    },
+    start: (onEnd) =>
+      void mockAnimationEnds.push(() => {
+        (value as Animated.Value).setValue(1);
+        onEnd?.({ finished: true });
+      }),
+    stop: () => undefined,
+    reset: () => undefined,
   };
 });
-// The animation's end reaches the screen's thread a moment later.
-const endAnimations = () => act(async () => mockAnimationEnds.splice(0).forEach((end) => end(true)));
+const endAnimations = () => act(async () => mockAnimationEnds.splice(0).forEach((end) => end()));
 
 function Screen() {
   const [open, setOpen] = useState(false);
@@ -36,6 +40,9 @@ function Screen() {
       <Button onPress={() => setOpen(true)}>Ouvrir</Button>
       <AppSheet visible={open} onDismiss={() => setOpen(false)} accessibilityLabel="Feuille d’essai">
         <Text>Contenu</Text>
+        <SheetScrollView testID="liste">
+          <Text>Ligne</Text>
+        </SheetScrollView>
       </AppSheet>
     </>
   );
@@ -72,6 +79,17 @@ it.each([
   // The close is handed back from the gesture's thread, a moment later.
   await act(async () => drag(translationY, velocityY));
   expect(screen.getByText(closed ? 'Feuille fermée' : 'Feuille ouverte')).toBeOnTheScreen();
+});
+
+it('leaves a drag down to its list while the list is scrolled, and follows it once back at the top', async () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('liste'), { nativeEvent: { contentOffset: { x: 0, y } } });
+  scrollTo(180);
+  await act(async () => drag(220, 1500));
+  expect(isOpen()).toBe(true);
+  scrollTo(0);
+  await act(async () => drag(220, 300));
+  expect(isOpen()).toBe(false);
 });
 
 it('the back action closes it, and is left to the screen once it is closed', () => {

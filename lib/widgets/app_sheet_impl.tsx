@@ -1,21 +1,21 @@
-import { type ComponentProps, createContext, type ReactNode, useContext, useEffect } from 'react';
-import { useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
-import { Portal, useTheme } from './kit';
-import Animated, {
+import { type ComponentProps, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  Animated,
   Easing,
-  type SharedValue,
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
+import { USE_NATIVE_DRIVER } from '../platform/native_driver';
 import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
+import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from '../utils/app_modal';
 import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
 import { useLeaveSignal } from './app_sheet_mount';
@@ -26,19 +26,26 @@ import {
   type SheetScrollViewProps,
 } from './app_sheet_types';
 import { sheetMaxHeight, sheetStyles } from './app_sheet_look';
-import { CLOSE_DISTANCE, CLOSE_VELOCITY, SIDEWAYS_DISTANCE, START_DISTANCE } from './app_sheet_drag';
+import { Portal, useTheme } from './kit';
+import {
+  follow,
+  releaseOutcome,
+  type SheetFollow,
+  SIDEWAYS_DISTANCE,
+  START_DISTANCE,
+  startFollow,
+} from './app_sheet_drag';
 
-// The app's own sheet, kept over the bottom-sheet library after measuring both: built on the same
-// animation and gesture kits, the library adds 24 KB gzip to the late web chunk (180 → 204 KB),
-// needs a provider above the screens, and leaves the back action to the app anyway. This one does
-// what the screens need on the web and Android alike: a swipe down or a flick closes it, back
-// closes it (utils/screen_layers), and a list inside hands a swipe over only once back at its top.
+// The phone's sheet, on React Native's own Animated values (moved on the UI thread) and the gesture
+// kit's callbacks on the JavaScript thread: the same drag rules as the web's sheet (app_sheet_drag),
+// a swipe down or a flick closes it, back closes it (utils/screen_layers), and a list inside hands
+// a swipe over only once back at its top.
 
-type SheetScroll = { offset: SharedValue<number>; gesture: NativeGesture };
+/** The list inside the sheet: where it tells how far it is scrolled, and its gesture for the drag to join. */
+type SheetScroll = { scrolled: (offset: number) => void; gesture: NativeGesture };
 
 const SheetScrollContext = createContext<SheetScroll | null>(null);
 
-// The sheet itself, fetched when a sheet first opens: it brings in the animation and gesture kits.
 export function AppSheetImpl({
   visible,
   onDismiss,
@@ -49,43 +56,20 @@ export function AppSheetImpl({
 }: AppSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const drag = useSharedValue(0);
+  const reduceMotion = useReduceMotion();
   const { opening, appear } = useOpening(visible, useTheme().animation.scale);
-  const scrollOffset = useSharedValue(0);
-  const scrollGesture = Gesture.Native();
+  // The drag outlives a redraw, and reads the latest props when it ends.
+  const [{ drag, pan, scroll, update }] = useState(() => sheetDrag({ onDismiss, height, reduceMotion }));
+  useEffect(() => update({ onDismiss, height, reduceMotion }));
 
   useEffect(() => {
-    if (visible) drag.set(0);
+    if (visible) drag.setValue(0);
   }, [visible, drag]);
   useBackAction(() => {
     onDismiss();
     return true;
   }, visible);
   const backdropDismiss = useBackdropDismiss(opening, onDismiss);
-
-  // Dragging down moves the sheet only while a list inside it is scrolled to its top.
-  const pan = Gesture.Pan()
-    .withTestId(SHEET_DRAG_TEST_ID)
-    .activeOffsetY(START_DISTANCE)
-    .failOffsetX([-SIDEWAYS_DISTANCE, SIDEWAYS_DISTANCE])
-    .simultaneousWithExternalGesture(scrollGesture)
-    .onUpdate((event) => {
-      drag.set(scrollOffset.get() > 0 ? 0 : Math.max(0, event.translationY));
-    })
-    .onEnd((event) => {
-      const moved = drag.get();
-      if (moved > CLOSE_DISTANCE || (moved > 0 && event.velocityY > CLOSE_VELOCITY)) {
-        drag.set(withTiming(height, { duration: 180 }));
-        scheduleOnRN(onDismiss);
-      } else {
-        drag.set(withSpring(0, { damping: 20, stiffness: 220 }));
-      }
-    });
-
-  const dragStyle = useAnimatedStyle(() => ({
-    opacity: appear.get(),
-    transform: [{ translateY: drag.get() }],
-  }));
 
   return (
     <Portal>
@@ -103,11 +87,11 @@ export function AppSheetImpl({
             style={[
               sheetStyles.sheet,
               { maxHeight: sheetMaxHeight(height, tall), paddingBottom: 16 + insets.bottom },
-              dragStyle,
+              { opacity: appear, transform: [{ translateY: drag }] },
             ]}
           >
             <View style={sheetStyles.handle} />
-            <SheetScrollContext.Provider value={{ offset: scrollOffset, gesture: scrollGesture }}>
+            <SheetScrollContext.Provider value={scroll}>
               <View style={sheetStyles.body}>{children}</View>
             </SheetScrollContext.Provider>
           </SheetFrame>
@@ -117,23 +101,93 @@ export function AppSheetImpl({
   );
 }
 
+type Latest = { onDismiss: () => void; height: number; reduceMotion: boolean };
+
+/**
+ * The sheet's drag: where the sheet stands, its pan, and the list inside it. Dragging down moves
+ * the sheet only while that list is scrolled to its top.
+ */
+function sheetDrag(first: Latest) {
+  let latest = first;
+  const drag = new Animated.Value(0);
+  let listOffset = 0;
+  const listAtTop = () => listOffset <= 0;
+  const scroll: SheetScroll = {
+    scrolled: (offset) => {
+      listOffset = offset;
+    },
+    gesture: Gesture.Native(),
+  };
+  let following: SheetFollow = startFollow(0, true);
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId(SHEET_DRAG_TEST_ID)
+    .activeOffsetY(START_DISTANCE)
+    .failOffsetX([-SIDEWAYS_DISTANCE, SIDEWAYS_DISTANCE])
+    .simultaneousWithExternalGesture(scroll.gesture)
+    .onStart(() => {
+      drag.stopAnimation();
+      following = startFollow(0, listAtTop());
+    })
+    .onUpdate((event) => {
+      following = follow(following, event.translationY, listAtTop());
+      drag.setValue(following.offset);
+    })
+    .onEnd((event) => {
+      const moved = following.offset;
+      following = startFollow(0, true);
+      const { onDismiss, height, reduceMotion } = latest;
+      if (releaseOutcome(moved, event.velocityY) === 'close') {
+        if (reduceMotion) drag.setValue(height);
+        else
+          Animated.timing(drag, {
+            toValue: height,
+            duration: 180,
+            useNativeDriver: USE_NATIVE_DRIVER,
+          }).start();
+        onDismiss();
+      } else if (reduceMotion) {
+        drag.setValue(0);
+      } else {
+        Animated.spring(drag, {
+          toValue: 0,
+          damping: 20,
+          stiffness: 220,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start();
+      }
+    });
+  return {
+    drag,
+    pan,
+    scroll,
+    update: (props: Latest) => {
+      latest = props;
+    },
+  };
+}
+
 /**
  * The sheet's box fades in as it comes up, with the kit's modal and at its pace; the sheet is
- * opening from the moment it shows until that fade has ended (at once with reduced motion, which
- * the animation kit also follows by itself).
+ * opening from the moment it shows until that fade has ended (at once with reduced motion).
  */
-function useOpening(visible: boolean, scale: number): { opening: boolean; appear: SharedValue<number> } {
+function useOpening(visible: boolean, scale: number): { opening: boolean; appear: Animated.Value } {
   // A sheet drawn already shown (its first opening) starts its fade from its first frame.
-  const appear = useSharedValue(visible && scale !== 0 ? 0 : 1);
+  const [appear] = useState(() => new Animated.Value(visible && scale !== 0 ? 0 : 1));
   const opening = useSheetOpening(visible, scale, {
-    show: () => appear.set(1),
+    show: () => appear.setValue(1),
     fadeIn: (duration, done) => {
-      appear.set(0);
-      appear.set(
-        withTiming(1, { duration, easing: Easing.out(Easing.cubic) }, (finished) => {
-          if (finished) scheduleOnRN(done);
-        }),
-      );
+      appear.setValue(0);
+      const fade = Animated.timing(appear, {
+        toValue: 1,
+        duration,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+      fade.start(({ finished }) => {
+        if (finished) done();
+      });
+      return () => fade.stop();
     },
   });
   return { opening, appear };
@@ -177,23 +231,20 @@ function SheetFrame({
 /** The sheet's scroll hand-off for a list inside it: its offset, and the gesture to join. */
 function useSheetScroll() {
   const sheet = useContext(SheetScrollContext);
-  const fallbackOffset = useSharedValue(0);
-  const offset = sheet?.offset ?? fallbackOffset;
-  const onScroll = useAnimatedScrollHandler((event) => {
-    offset.set(event.contentOffset.y);
-  });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    sheet?.scrolled(event.nativeEvent.contentOffset.y);
   return { gesture: sheet?.gesture ?? null, onScroll };
 }
 
 export function SheetScrollViewImpl(props: SheetScrollViewProps) {
   const { gesture, onScroll } = useSheetScroll();
-  const list = <Animated.ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
+  const list = <ScrollView {...props} onScroll={onScroll} scrollEventThrottle={16} />;
   return gesture ? <GestureDetector gesture={gesture}>{list}</GestureDetector> : list;
 }
 
 /** A long list in a sheet: drawn a screenful at a time, with the same hand-off as the scroll view. */
 export function SheetFlatListImpl<T>(props: SheetFlatListProps<T>) {
   const { gesture, onScroll } = useSheetScroll();
-  const list = <Animated.FlatList {...props} onScroll={onScroll} scrollEventThrottle={16} />;
+  const list = <FlatList {...props} onScroll={onScroll} scrollEventThrottle={16} />;
   return gesture ? <GestureDetector gesture={gesture}>{list}</GestureDetector> : list;
 }

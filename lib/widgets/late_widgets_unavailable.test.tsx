@@ -14,11 +14,7 @@ import { AppSheet } from './app_sheet';
 import { CategoryArea } from './category_area';
 import { ImageSliderPage } from './offres_slider';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
-jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../platform/back', () => jest.requireActual('../test_back').backFake);
 jest.mock('../platform/lifecycle', () => ({ onForeground: () => () => undefined }));
 jest.mock('../services/api_service');

@@ -2,12 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { navigationRef, renderScreens } from '../test_utils';
+import { fingers } from '../test_touch';
 import { ImageSliderPage } from './offres_slider';
 import { backHandlers } from '../test_back';
 
-jest.mock('react-native-reanimated-carousel', () => jest.requireActual('../test_fakes').carousel);
-jest.mock('@likashefqet/react-native-image-zoom', () => jest.requireActual('../test_fakes').imageZoom);
 jest.mock('../platform/lifecycle', () => jest.requireActual('../test_fakes').lifecycleFake());
 jest.mock('../platform/motion', () => {
   const state = { reduce: false };
@@ -60,9 +61,11 @@ function showSlider() {
 
 const spinner = () => screen.queryByLabelText('Chargement des offres');
 /** The slide on show, by its label "Offre n", also on a screen covered by another. */
+/** The slide in view of each home in the stack, covered ones included: the only one that is a tab stop. */
 const slideShown = () =>
   screen
     .queryAllByLabelText(/^Offre \d+$/, { includeHiddenElements: true })
+    .filter((slide) => slide.props.tabIndex === 0)
     .map((slide) => slide.props.accessibilityLabel);
 
 beforeEach(() => {
@@ -178,18 +181,26 @@ describe('return to the foreground', () => {
 });
 
 describe('automatic advance', () => {
-  it('moves one slide every 4 seconds, back to the first after the last', async () => {
-    jest.useFakeTimers();
-    replies = [offers('a', 'b', 'c')];
-    showSlider();
-    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
-    const seen: unknown[] = [];
-    for (let i = 0; i < 3; i++) {
-      act(() => jest.advanceTimersByTime(4000));
-      seen.push(...slideShown());
-    }
-    expect(seen).toEqual(['Offre 2', 'Offre 3', 'Offre 1']);
-  });
+  it.each([
+    { offers: ['a', 'b', 'c'], first: 'Offre 2', then: ['Offre 3', 'Offre 1', 'Offre 2'] },
+    // One offer still advances, bringing the same picture back.
+    { offers: ['a'], first: 'Offre 1', then: ['Offre 1', 'Offre 1', 'Offre 1'] },
+  ])(
+    'with $offers.length offer(s), moves one slide every 4 s, round after the last',
+    async ({ offers: names, first, then }) => {
+      jest.useFakeTimers();
+      replies = [offers(...names)];
+      showSlider();
+      // Waiting moves the clock on by steps: from the first advance on, the 4 s are the carousel's.
+      await waitFor(() => expect(slideShown()).toEqual([first]));
+      const shown: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        act(() => jest.advanceTimersByTime(4000));
+        shown.push(...slideShown());
+      }
+      expect(shown).toEqual(then);
+    },
+  );
 
   it('stops while another screen covers the home screen and starts again when it is back on top', async () => {
     jest.useFakeTimers();
@@ -247,7 +258,76 @@ function autoplayCount(): number {
   return (globalThis as { __quorvelAutoplayTimers?: number }).__quorvelAutoplayTimers ?? 0;
 }
 
+describe('a finger on the carousel', () => {
+  const track = () => screen.getByTestId('offers-track');
+
+  it.each([
+    { name: 'a swipe left past half a page shows the next slide', dx: -320, shown: 'Offre 2' },
+    { name: 'a swipe right from the first shows the last', dx: 320, shown: 'Offre 3' },
+    { name: 'a short slow swipe springs back', dx: -60, shown: 'Offre 1' },
+  ])('$name', async ({ dx, shown }) => {
+    // Nothing moves by itself meanwhile.
+    motion.reduce = true;
+    replies = [offers('a', 'b', 'c')];
+    showSlider();
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+    // Slow enough that only the distance counts.
+    const finger = fingers(track(), 400);
+    finger.down(0, 400, 200);
+    finger.move({ 0: [400 + dx / 2, 200] });
+    finger.move({ 0: [400 + dx, 200] });
+    finger.up(0);
+    await waitFor(() => expect(slideShown()).toEqual([shown]));
+  });
+
+  it('holds the automatic advance while it is down, which goes on once it lifts', async () => {
+    jest.useFakeTimers();
+    replies = [offers('a', 'b', 'c')];
+    showSlider();
+    await waitFor(() => expect(slideShown()).toEqual(['Offre 1']));
+    // The track's own touch events: the testing library's events would ask its responder first.
+    act(() => track().props.onTouchStart({ nativeEvent: { touches: [{}] } }));
+    // An advance under way as the finger came down ends; no other starts.
+    act(() => jest.advanceTimersByTime(1000));
+    const held = slideShown();
+    act(() => jest.advanceTimersByTime(8000));
+    expect(slideShown()).toEqual(held);
+    act(() => track().props.onTouchEnd({ nativeEvent: { touches: [] } }));
+    act(() => jest.advanceTimersByTime(4000));
+    expect(slideShown()).not.toEqual(held);
+  });
+});
+
 describe('picture popup', () => {
+  /** The picture's zoom as drawn: its scale and offsets. */
+  const zoomShown = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('offer-zoom').props.style) as {
+      transform: Record<string, number>[];
+    };
+    return Object.assign({}, ...style.transform) as { scale: number; translateX: number; translateY: number };
+  };
+
+  it('pinches between fitted and twice the covering scale, never beyond either', async () => {
+    replies = [offers('menu-midi')];
+    showSlider();
+    fireEvent.press(await screen.findByRole('button', { name: 'Offre 1' }));
+    const picture = await screen.findByTestId('offer-zoom');
+    const pinch = fingers(picture);
+    pinch.down(0, 100, 100);
+    pinch.down(1, 140, 140);
+    // Spread to five times the distance: held at twice (the picture's shape is not known yet).
+    pinch.move({ 0: [20, 20], 1: [220, 220] });
+    expect(zoomShown().scale).toBe(2);
+    // Pinched in far below fitted: held at fitted, back in the middle.
+    pinch.move({ 0: [118, 118], 1: [122, 122] });
+    expect(zoomShown()).toEqual({ scale: 1, translateX: 0, translateY: 0 });
+    // Half as far apart again as at first: zoomed by one and a half.
+    pinch.move({ 0: [90, 90], 1: [150, 150] });
+    expect(zoomShown().scale).toBeCloseTo(1.5);
+    pinch.up(1);
+    pinch.up(0);
+  });
+
   it('opens on a tap with that picture and closes with back, the carousel staying', async () => {
     replies = [offers('menu-midi')];
     showSlider();

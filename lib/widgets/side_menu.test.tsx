@@ -3,6 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { RootStackParamList } from '../navigation';
 import { openExternal } from '../platform/launcher';
@@ -10,6 +12,7 @@ import { listMapApps } from '../platform/maps';
 import { SharedService } from '../services/shared_service';
 import { LATE_WIDGETS_LOAD_MS, loadLateWidgets, TestProviders } from '../test_utils';
 import { ScreenWithLayers } from '../utils/screen_layers';
+import { DRAWER_CLOSE_SWIPE, DRAWER_OPEN_SWIPE } from './side_drawer';
 import { SideMenu } from './side_menu';
 import { pressBack } from '../test_back';
 
@@ -174,7 +177,7 @@ describe('side menu', () => {
     expect(closes).toBe(1);
   });
 
-  it('draws its entries from its opening, and slides out with them', () => {
+  it('draws its entries from its opening, and slides out with them', async () => {
     renderMenu('Intro', false, false);
     const logoDrawn = () => screen.queryByLabelText('Quorvel', { includeHiddenElements: true }) !== null;
     const entriesDrawn = () =>
@@ -186,11 +189,45 @@ describe('side menu', () => {
     expect(screen.getByLabelText('Quorvel')).toBeOnTheScreen();
     expect(entriesDrawn()).toEqual([...menuLabels, 'CONNEXION']);
 
-    // The test's drawer never ends its slide: the entries stay until it has (the journeys see them go).
+    // The entries slide out with the menu, and go once it has.
     act(() => void pressBack());
     expect(closes).toBe(1);
     expect(entriesDrawn()).toEqual([...menuLabels, 'CONNEXION']);
     expect(screen.queryByLabelText('Quorvel')).not.toBeOnTheScreen();
+    await waitFor(() => expect(entriesDrawn()).toEqual([]));
+  });
+
+  const swipe = (id: string, translationX: number, velocityX: number) =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId(id), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2, velocityX },
+        { state: State.ACTIVE, translationX, velocityX },
+        { state: State.END, translationX, velocityX },
+      ]),
+    );
+  const isOpen = () => screen.queryByLabelText('Quorvel') !== null;
+
+  it.each([
+    { name: 'a swipe from the left edge across half the menu opens it', dx: 200, vx: 100, open: true },
+    { name: 'a quick flick from the edge opens it', dx: 40, vx: 900, open: true },
+    { name: 'a short slow swipe from the edge leaves it closed', dx: 40, vx: 100, open: false },
+  ])('$name', async ({ dx, vx, open }) => {
+    renderMenu('Intro', false, false);
+    swipe(DRAWER_OPEN_SWIPE, dx, vx);
+    await waitFor(() => expect(isOpen()).toBe(open));
+    if (open) expect(screen.getByText('NOTRE LOCALISATION')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'a swipe towards the left closes it', dx: -120, vx: -100, closed: 1 },
+    { name: 'a quick flick towards the left closes it', dx: -30, vx: -900, closed: 1 },
+    { name: 'a short slow swipe towards the left leaves it open', dx: -30, vx: -100, closed: 0 },
+  ])('$name', ({ dx, vx, closed }) => {
+    renderMenu('Intro', false);
+    swipe(DRAWER_CLOSE_SWIPE, dx, vx);
+    expect(closes).toBe(closed);
+    expect(isOpen()).toBe(closed === 0);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useDeferredValue, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { Drawer } from './side_drawer';
 import { Text } from './kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
