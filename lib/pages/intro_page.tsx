@@ -9,6 +9,7 @@ import { Text, TouchableRipple } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
+import { afterPressDrawn } from '../platform/after_press';
 import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
 import { useKept, useKeptState } from '../utils/screen_keep';
 import { useMetricsChange } from '../utils/use_metrics_change';
@@ -168,7 +169,9 @@ export const IntroPage = observer(function IntroPage() {
   const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
 
-  const openProfile = () => state.whenUserKnown(() => navigation.push(state.signedIn ? 'Profil' : 'Login'));
+  // The screen is drawn once the tile's press shows.
+  const openProfile = () =>
+    state.whenUserKnown(() => afterPressDrawn(() => navigation.push(state.signedIn ? 'Profil' : 'Login')));
 
   const toolbar = (
     <AppToolbar

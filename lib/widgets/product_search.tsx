@@ -7,6 +7,7 @@ import { Text, TouchableRipple } from './kit';
 import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
+import { afterPressDrawn } from '../platform/after_press';
 import type { IntroPageController } from '../controllers/intro_page_controller';
 import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
@@ -47,7 +48,8 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel="Rechercher"
-        onPress={() => void state._performSearch(state.searchText)}
+        // The busy sheet is drawn once the button's press shows.
+        onPress={() => afterPressDrawn(() => void state._performSearch(state.searchText))}
         style={styles.button}
         borderless
       >
