@@ -7,7 +7,7 @@ describe('work started by a tap in the page', () => {
     frames = [];
     jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     jest.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
-      frames[id - 1] = () => undefined;
+      if (typeof id === 'number') frames[id - 1] = () => undefined;
     });
   });
   afterEach(() => {
