@@ -9,10 +9,10 @@ import { Text, TouchableRipple } from '../widgets/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
-import { afterPressDrawn } from '../platform/after_press';
 import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
 import { useKept, useKeptState } from '../utils/screen_keep';
 import { useMetricsChange } from '../utils/use_metrics_change';
+import { usePressWork } from '../utils/use_press_work';
 import { useTextScale } from '../utils/text_scale';
 import { LateSheet } from '../widgets/app_sheet';
 import { AppToolbar } from '../widgets/app_toolbar';
@@ -170,8 +170,9 @@ export const IntroPage = observer(function IntroPage() {
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
 
   // The screen is drawn once the tile's press shows.
+  const pressWork = usePressWork();
   const openProfile = () =>
-    state.whenUserKnown(() => afterPressDrawn(() => navigation.push(state.signedIn ? 'Profil' : 'Login')));
+    pressWork(() => state.whenUserKnown(() => navigation.push(state.signedIn ? 'Profil' : 'Login')));
 
   const toolbar = (
     <AppToolbar
