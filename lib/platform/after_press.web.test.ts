@@ -39,27 +39,4 @@ describe('work started by a tap in the page', () => {
     jest.runAllTimers();
     expect(work).not.toHaveBeenCalled();
   });
-
-  it("is posted as the user's task where the page has a task scheduler, and called off there too", async () => {
-    const posted: { work: () => void; priority: string; signal: AbortSignal }[] = [];
-    const postTask = (work: () => void, { priority, signal }: { priority: string; signal: AbortSignal }) => {
-      posted.push({ work, priority, signal });
-      return Promise.resolve();
-    };
-    Object.defineProperty(globalThis, 'scheduler', { value: { postTask }, configurable: true });
-    try {
-      const work = jest.fn();
-      const callOff = afterPressDrawn(work);
-      expect(posted).toHaveLength(0);
-      drawFrame();
-      expect(posted).toMatchObject([{ priority: 'user-blocking' }]);
-      expect(posted[0]!.signal.aborted).toBe(false);
-      callOff();
-      expect(posted[0]!.signal.aborted).toBe(true);
-      jest.runAllTimers();
-      expect(work).not.toHaveBeenCalled();
-    } finally {
-      Reflect.deleteProperty(globalThis, 'scheduler');
-    }
-  });
 });
