@@ -202,6 +202,8 @@ test.describe('a quick run of taps on the search button', () => {
     const cdp = await touch(page);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await tap(cdp, button);
+    // The search starts once the frame showing the press is drawn: two frames of the page's time.
+    await page.clock.runFor(32);
     await expect(results(page)).toHaveAttribute('data-phase', 'opening');
     await tap(cdp, button);
     await page.clock.resume();

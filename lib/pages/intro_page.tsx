@@ -12,6 +12,7 @@ import type { AppNavigation } from '../navigation';
 import { colors, FOOT_SHADE, fonts, GREETING_SHADE } from '../theme';
 import { useKept, useKeptState } from '../utils/screen_keep';
 import { useMetricsChange } from '../utils/use_metrics_change';
+import { usePressWork } from '../utils/use_press_work';
 import { useTextScale } from '../utils/text_scale';
 import { LateSheet } from '../widgets/app_sheet';
 import { AppToolbar } from '../widgets/app_toolbar';
@@ -190,7 +191,10 @@ export const IntroPage = observer(function IntroPage() {
   const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);
 
-  const openProfile = () => state.whenUserKnown(() => navigation.push(state.signedIn ? 'Profil' : 'Login'));
+  // The screen is drawn once the tile's press shows.
+  const pressWork = usePressWork();
+  const openProfile = () =>
+    pressWork(() => state.whenUserKnown(() => navigation.push(state.signedIn ? 'Profil' : 'Login')));
 
   const toolbar = (
     <AppToolbar

@@ -7,6 +7,7 @@ import { Spinner } from './spinner';
 import { siteText } from '../models/site_text';
 import type { CategoriesController } from '../controllers/categories_controller';
 import { put } from '../controllers/registry';
+import { afterPressDrawn } from '../platform/after_press';
 import { TabController } from '../controllers/tab_controller';
 import type { CategoryModel } from '../models/category_model';
 import { colors, fonts } from '../theme';
@@ -126,9 +127,12 @@ export const CategoryArea = observer(function CategoryArea({
     const termId = list[index]?.termId;
     if ((selected < 0 || index !== current) && termId != null && widgets.state === 'loaded')
       widgets.module.startProductsFetch(termId);
-    tabs.updateSelectedTabIndex(index);
-    setPage(index);
-    if (widgets.state === 'failed') widgets.retry();
+    // The page the tap brings is drawn once the tab's press shows.
+    afterPressDrawn(() => {
+      tabs.updateSelectedTabIndex(index);
+      setPage(index);
+      if (widgets.state === 'failed') widgets.retry();
+    });
   };
   return (
     <View>

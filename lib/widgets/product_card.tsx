@@ -7,6 +7,7 @@ import { Text, TouchableRipple } from './kit';
 
 import type { ProductModel } from '../models/product_model';
 import { siteText } from '../models/site_text';
+import { afterPressDrawn } from '../platform/after_press';
 import { colors, fonts } from '../theme';
 import { useTextScale } from '../utils/text_scale';
 import { useShowable } from './app_sheet_mount';
@@ -45,7 +46,8 @@ export function ProductCardWidget({
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={title === '' ? 'Produit' : title}
-      onPress={() => onOpen(product)}
+      // The sheet is drawn once the card's press shows.
+      onPress={() => afterPressDrawn(() => onOpen(product))}
       style={[styles.card, size]}
       rippleColor={CARD_RIPPLE}
       underlayColor={CARD_RIPPLE}

@@ -10,6 +10,7 @@ import { siteText } from '../models/site_text';
 import type { IntroPageController } from '../controllers/intro_page_controller';
 import type { SearchResult } from '../services/api_service';
 import { colors, fonts } from '../theme';
+import { usePressWork } from '../utils/use_press_work';
 import { AppSheet, SheetFlatList } from './app_sheet';
 import { sheetMaxHeight } from './app_sheet_look';
 
@@ -29,6 +30,7 @@ export const NO_RESULT_TEXT = 'Aucun résultat trouvé pour votre recherche';
 export const SearchRow = observer(function SearchRow({ state }: { state: IntroPageController }) {
   // A narrow window (a zoomed page) gives the field the margins' room, so its hint shows whole.
   const narrow = useWindowDimensions().width < NARROW_ROW_WIDTH;
+  const pressWork = usePressWork();
   return (
     <View style={[styles.row, narrow && styles.narrowRow]}>
       <View style={styles.field}>
@@ -47,7 +49,8 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel="Rechercher"
-        onPress={() => void state._performSearch(state.searchText)}
+        // The busy sheet is drawn once the button's press shows.
+        onPress={() => pressWork(() => void state._performSearch(state.searchText))}
         style={styles.button}
         borderless
       >
