@@ -1,3 +1,6 @@
+import { act, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
 import { afterPressDrawn } from './after_press.web';
 
 describe('work started by a tap in the page', () => {
@@ -38,5 +41,30 @@ describe('work started by a tap in the page', () => {
     drawFrame();
     jest.runAllTimers();
     expect(work).not.toHaveBeenCalled();
+  });
+
+  it('draws what the work changes before its task ends, as a tap’s own event would', () => {
+    const page = document.createElement('div');
+    let open: (() => void) | undefined;
+    function Sheet() {
+      const [shown, setShown] = useState(false);
+      open = () => setShown(true);
+      return shown ? 'sheet' : null;
+    }
+    // act() only around the test's own drawing: the work's must happen without it.
+    const testing = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const inAct = (step: () => void) => {
+      testing.IS_REACT_ACT_ENVIRONMENT = true;
+      act(step);
+      testing.IS_REACT_ACT_ENVIRONMENT = false;
+    };
+    const root = createRoot(page);
+    inAct(() => root.render(<Sheet />));
+    afterPressDrawn(() => open!());
+    drawFrame();
+    jest.runOnlyPendingTimers();
+    // A later touch, in the next task, must already find the sheet in the page.
+    expect(page.textContent).toBe('sheet');
+    inAct(() => root.unmount());
   });
 });
