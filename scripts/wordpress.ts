@@ -387,14 +387,20 @@ async function main(): Promise<void> {
   // Ctrl-C reaches Jest too; the site is stopped once it has ended.
   process.on('SIGINT', () => undefined);
   process.on('SIGTERM', () => undefined);
-  const jest = spawnSync('npx', ['jest', '--config', 'jest.wordpress.config.js', ...rest], {
+  // Not spawnSync: this process must go on reading the server's log, or the server blocks once
+  // the pipe is full and stops answering.
+  const jest = spawn('npx', ['jest', '--config', 'jest.wordpress.config.js', ...rest], {
     stdio: 'inherit',
     cwd: ROOT,
     env: { ...process.env, WORDPRESS_URL: site.url, WORDPRESS_DIR: site.dir },
   });
+  const status = await new Promise<number | null>((resolve) => {
+    jest.on('error', () => resolve(null));
+    jest.on('close', (code) => resolve(code));
+  });
   await site.stop();
   console.log(`WordPress wire tests: ${seconds()} s in all`);
-  process.exit(jest.status ?? 1);
+  process.exit(status ?? 1);
 }
 
 if (require.main === module) void main();

@@ -72,9 +72,13 @@ async function stored(key: Parameters<typeof SharedService.getString>[0]): Promi
   return value;
 }
 
-/** Signs `customer` in with a token that lives one second, and waits until the site refuses it. */
+/**
+ * Signs `customer` in with a short-lived token, and waits until the site refuses it. The site counts
+ * expiry in whole seconds, so a token asked to live n seconds lives at least n - 1: the sign-in's
+ * own details request must come within that.
+ */
 async function signInWithExpiredToken(customer: { email: string; password: string }) {
-  setSiteOption(dir, 'quorvel_jwt_expire', '1');
+  setSiteOption(dir, 'quorvel_jwt_expire', '3');
   try {
     expect(await APIServices.loginUser(customer.email, customer.password)).toBe(true);
   } finally {
@@ -83,7 +87,6 @@ async function signInWithExpiredToken(customer: { email: string; password: strin
   const userid = await stored('userid');
   const expired = await stored('token');
   const metaPath = `/wp-json/custom/v1/user-meta/${userid}`;
-  // Expiry is counted in whole seconds by the site: wait until it refuses the token.
   const deadline = Date.now() + 20_000;
   while ((await raw(metaPath, bearer(expired))).status === 200) {
     if (Date.now() > deadline) throw new Error('the token never expired');
