@@ -35,6 +35,14 @@ export function offlineLine(savedAt: number, now: number = Date.now()): string {
   return `Hors ligne · menu du ${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
+/**
+ * Ahead of a home screen pushed after a sign-in: its balance fetch leaves now, while the screen
+ * is being drawn, rather than once it is on the page, so the greeting can show with its first frame.
+ */
+export function fetchHomeBalanceAhead(): void {
+  held(new SoldeprofileController()).fetchAhead();
+}
+
 /** The busy sheet of one search: turning while it waits, or telling that the search failed. */
 export type BusySheet = { search: number; failed: boolean };
 
@@ -65,6 +73,8 @@ export class IntroPageController {
   private stopRetry: (() => void) | null = null;
   /** Settles once the stored user has been read, or could not be. */
   private userRead: Promise<void> = Promise.resolve();
+  /** The balance fetch sent before this screen was drawn, until its first fetch takes it. */
+  private balanceAhead: Promise<void> | null = null;
 
   constructor() {
     // Made while the screen is drawn: the shared holders start their work in `init`.
@@ -73,7 +83,7 @@ export class IntroPageController {
     this.offline = offlineHolder();
     makeAutoObservable<
       IntroPageController,
-      'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry' | 'userRead'
+      'searches' | 'screen' | 'dishKept' | 'dishFetching' | 'stopRetry' | 'userRead' | 'balanceAhead'
     >(this, {
       soldeprofile: false,
       categories: false,
@@ -84,18 +94,27 @@ export class IntroPageController {
       dishFetching: false,
       stopRetry: false,
       userRead: false,
+      balanceAhead: false,
     });
   }
 
   /** The start actions, none waiting for another. */
   init(): this {
     put(this.soldeprofile);
+    this.balanceAhead = this.soldeprofile.takeAhead();
     put(new TabController());
     put(this.categories);
     this.userRead = this.fetchData().catch(() => undefined);
     void this.fetchPlatDeLaSemaine();
     void this.requestPermission();
     return this;
+  }
+
+  /** The balance, fetched again; the screen's first fetch may have been sent before it was drawn. */
+  fetchBalance(): Promise<void> {
+    const ahead = this.balanceAhead;
+    this.balanceAhead = null;
+    return ahead ?? this.soldeprofile.fetchOrders();
   }
 
   /** The screen is (again) on show; a development remount runs this after a dispose. */

@@ -10,9 +10,12 @@ import { StateHolder } from './registry';
 
 export type { OrderEntry } from '../models/user_model';
 
-/** The signed-in user's meta record, with the stored id and token as they are now ("null" when missing). */
-async function fetchUserMeta(signal: AbortSignal): Promise<Answer> {
-  const { userid, token } = await SharedService.user();
+/**
+ * The signed-in user's meta record, with the stored id and token as they are now ("null" when
+ * missing); right after this tab's sign-in, the ones it stored, without reading the store again.
+ */
+async function fetchUserMeta(signal: AbortSignal, fresh = false): Promise<Answer> {
+  const { userid, token } = (fresh ? SharedService.signedInUser() : null) ?? (await SharedService.user());
   return APIServices.fetchUserMeta(userid ?? 'null', token ?? 'null', { signal });
 }
 
@@ -44,10 +47,14 @@ function stillCurrent(session: Session): void {
   if (!session.current) throw new StaleAnswer();
 }
 
+/** A fetch sent for a home screen before it was drawn, and the session it was sent in. */
+type Ahead = { session: Session; fetch: Promise<void> };
+
 /** The balance of the home screen's greeting, and whether the site answered the last fetch. */
 export class SoldeprofileController extends StateHolder {
   balance = '';
   isLoaded = false;
+  private ahead: Ahead | null = null;
 
   constructor() {
     super();
@@ -66,11 +73,33 @@ export class SoldeprofileController extends StateHolder {
     void this.fetchOrders();
   }
 
-  /** Never fails: a failure keeps what was set before it and reaches the log. */
-  async fetchOrders(): Promise<void> {
+  /**
+   * Sends now the fetch that the home screen about to be drawn would send once on the page, so
+   * that its answer is in hand for that screen's first frame. The screen takes it (`takeAhead`)
+   * instead of sending its own.
+   */
+  fetchAhead(): void {
+    this.ahead = { session: SharedService.session(), fetch: this.fetchOrders(true) };
+  }
+
+  /**
+   * The fetch sent ahead, for the screen now starting, once. After a sign-out or a new sign-in it
+   * was for someone else's token: the screen sends its own.
+   */
+  takeAhead(): Promise<void> | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead !== null && ahead.session.untouched ? ahead.fetch : null;
+  }
+
+  /**
+   * Never fails: a failure keeps what was set before it and reaches the log. `afterSignIn` takes
+   * the id and token this tab's sign-in has just stored, when nothing has changed them since.
+   */
+  async fetchOrders(afterSignIn = false): Promise<void> {
     await underSession('Balance fetch', async (session, signal) => {
       const loading = startDecoders();
-      const answer = await fetchUserMeta(signal);
+      const answer = await fetchUserMeta(signal, afterSignIn);
       stillCurrent(session);
       runInAction(() => {
         this.isLoaded = answer.text !== null;

@@ -186,7 +186,7 @@ export const IntroPage = observer(function IntroPage() {
 
   // Disposed when the screen's route leaves the stack, not when its drawing is let go.
   useEffect(() => state.attach(), [state]);
-  useMetricsChange(() => void state.soldeprofile.fetchOrders());
+  useMetricsChange(() => void state.fetchBalance());
 
   const openMenu = useCallback(() => setMenuOpen(true), [setMenuOpen]);
   const closeMenu = useCallback(() => setMenuOpen(false), [setMenuOpen]);

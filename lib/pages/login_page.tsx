@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '../config';
+import { fetchHomeBalanceAhead } from '../controllers/intro_page_controller';
 import type { AppNavigation } from '../navigation';
 import { openExternal } from '../platform/launcher';
 import { APIServices } from '../services/api_service';
@@ -57,6 +58,7 @@ export function LoginPage() {
       return;
     }
     formKey.reset();
+    fetchHomeBalanceAhead();
     navigation.push('Intro');
   };
 

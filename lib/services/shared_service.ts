@@ -104,6 +104,7 @@ async function read(key: StoreKey): Promise<string | null> {
 }
 
 async function write(key: StoreKey, value: string): Promise<void> {
+  if (key === 'userid' || key === 'token') signedInNow = null;
   if (!isCredential(key)) return AsyncStorage.setItem(key, value);
   const copy = await openCredentials();
   await credentialStore.setItem(key, value);
@@ -113,6 +114,7 @@ async function write(key: StoreKey, value: string): Promise<void> {
 }
 
 async function remove(key: StoreKey): Promise<void> {
+  if (key === 'userid' || key === 'token') signedInNow = null;
   if (!isCredential(key)) return AsyncStorage.removeItem(key);
   const copy = await openCredentials();
   await credentialStore.deleteItem(key);
@@ -127,6 +129,10 @@ let signOuts = 0;
 let rounds = 0;
 const signOutListeners = new Set<() => void>();
 const userChangeListeners = new Set<() => void>();
+
+/** The user id and token this tab's last sign-in stored, while nothing has changed them since. */
+type StoredUser = { userid: string; token: string };
+let signedInNow: { user: StoredUser; session: Session } | null = null;
 
 /**
  * The user this tab's screens belong to: the stored record's user id, null for a guest, unknown
@@ -205,6 +211,7 @@ function leaveUser(stored: number | null): void {
 // the record of the same user as the plain keys beside them, and follow it if the user changed.
 tabSync.subscribe(() => {
   credentials = undefined;
+  signedInNow = null;
   stateNow().then(
     (entries) => {
       const stored = userOf(entries);
@@ -303,6 +310,15 @@ export class SharedService {
     );
   }
 
+  /**
+   * The user id and token that this tab's sign-in has just stored, without reading the store
+   * again; null once anything may have changed them (a sign-out, a new round of sign-in, any
+   * other tab's change, any write of either), when `user` must read them.
+   */
+  static signedInUser(): StoredUser | null {
+    return signedInNow !== null && signedInNow.session.untouched ? signedInNow.user : null;
+  }
+
   /** Who is signed in now, read afresh; a sign-in begins with it (see `StoreState`). */
   static async state(): Promise<StoreState> {
     return stateOf(await stateNow());
@@ -335,7 +351,18 @@ export class SharedService {
         if (stateOf(entries).seen !== since.seen || !session.untouched) return false;
         await write(LOGIN_DETAILS, JSON.stringify(record.toJson()));
         // A detail the store refuses is lost, as a refused `setString` is; the others still go.
-        for (const [key, value] of details) await write(key, value).catch(() => undefined);
+        const taken = new Map<StoreKey, string>();
+        for (const [key, value] of details)
+          await write(key, value).then(
+            () => void taken.set(key, value),
+            () => undefined,
+          );
+        const userid = taken.get('userid');
+        const token = taken.get('token');
+        signedInNow =
+          userid !== undefined && token !== undefined
+            ? { user: { userid, token }, session: SharedService.session() }
+            : null;
         return true;
       }),
     );
