@@ -13,7 +13,13 @@ import { SharedService } from '../services/shared_service';
 import { navigationRef, renderScreens } from '../test_utils';
 import { IntroPage } from './intro_page';
 import { NetworkError } from '../errors';
-import { IntroPageController, offlineLine } from '../controllers/intro_page_controller';
+import {
+  fetchHomeBalanceAhead,
+  IntroPageController,
+  offlineLine,
+} from '../controllers/intro_page_controller';
+import { loginResponseFromJson } from '../models/login_model';
+import { tokenRecord } from '../services/test_answers';
 import { pressBack } from '../test_back';
 
 jest.mock('react-native-tab-view', () => jest.requireActual('../test_fakes').tabView);
@@ -190,6 +196,71 @@ describe('a second home screen', () => {
     await waitFor(() => expect(screen.getAllByLabelText('Pizza Margherita', everywhere)).toHaveLength(2));
     expect(api.fetchCategories).toHaveBeenCalledTimes(1);
     expect(api.fetchPlatDeLaSemaine).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a home screen pushed as a sign-in ends', () => {
+  const BALANCE_35 = 'Salut Nadia ! \nvous disposez de\n35 points \nde fidélité';
+
+  /** The store as a sign-in leaves it, done in this tab. */
+  async function signedInHere(token: string) {
+    const record = loginResponseFromJson(JSON.stringify(tokenRecord(token)));
+    const details = [
+      ['firstName', 'Nadia'],
+      ['userid', '37'],
+      ['token', token],
+    ] as const;
+    const stored = await SharedService.signIn(
+      record,
+      details,
+      await SharedService.state(),
+      SharedService.session(),
+    );
+    expect(stored).toBe(true);
+  }
+
+  it('takes the balance fetch sent before it was drawn as its first, with the token just stored', async () => {
+    showHome();
+    await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(2));
+    await signedInHere('jeton-neuf');
+    api.fetchUserMeta.mockResolvedValue(meta({ quorvel_repeater_field_commandes: [], solde: ['35'] }));
+    const init = jest.spyOn(IntroPageController.prototype, 'init');
+
+    act(() => {
+      fetchHomeBalanceAhead();
+      navigationRef.dispatch(StackActions.push('Intro'));
+    });
+    expect(await screen.findByText(BALANCE_35)).toBeOnTheScreen();
+    // Sent before the new screen started, and not sent again by it.
+    expect(api.fetchUserMeta).toHaveBeenCalledTimes(3);
+    expect(api.fetchUserMeta.mock.calls[2]).toEqual([
+      '37',
+      'jeton-neuf',
+      { signal: expect.any(AbortSignal) },
+    ]);
+    expect(api.fetchUserMeta.mock.invocationCallOrder[2]!).toBeLessThan(init.mock.invocationCallOrder[0]!);
+    // Only the first: at the next change both drawn homes fetch again, the new one included.
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(5));
+  });
+
+  it.each([
+    { name: 'a sign-out', change: () => SharedService.logout({ reset: () => undefined }) },
+    { name: 'a new round of sign-in', change: () => SharedService.logoutcold() },
+  ])('sends its own after $name since the fetch sent ahead', async ({ change }) => {
+    await signedInHere('jeton-neuf');
+    fetchHomeBalanceAhead();
+    await change();
+    await SharedService.setString('userid', '37');
+    await SharedService.setString('token', 'jeton-suivant');
+    showHome();
+    // The holder's first fetch, and the screen's own: the one sent ahead was for another session.
+    await waitFor(() => expect(api.fetchUserMeta).toHaveBeenCalledTimes(3));
+    expect(api.fetchUserMeta.mock.calls.map(([id, token]) => [id, token])).toEqual([
+      ['37', 'jeton-neuf'],
+      ['37', 'jeton-suivant'],
+      ['37', 'jeton-suivant'],
+    ]);
   });
 });
 

@@ -154,6 +154,44 @@ describe('sessions', () => {
   });
 });
 
+describe('the id and token a sign-in has just stored', () => {
+  const signInHere = async () =>
+    expect(
+      await SharedService.signIn(
+        record,
+        [
+          ['userid', '3'],
+          ['token', 'tok-2'],
+        ],
+        await SharedService.state(),
+        SharedService.session(),
+      ),
+    ).toBe(true);
+
+  it.each<{ name: string; change: () => unknown }>([
+    { name: 'a new token written', change: () => SharedService.setString('token', 'tok-3') },
+    { name: 'the token removed', change: () => SharedService.clear() },
+    { name: 'a sign-out', change: () => SharedService.logout({ reset: () => undefined }) },
+    { name: 'a new round of sign-in', change: () => SharedService.logoutcold() },
+    { name: 'another tab’s change', change: () => otherTabChanged() },
+  ])('are answered until $name, then must be read from the store', async ({ change }) => {
+    expect(SharedService.signedInUser()).toBeNull();
+    await signInHere();
+    expect(SharedService.signedInUser()).toEqual({ userid: '3', token: 'tok-2' });
+    await change();
+    expect(SharedService.signedInUser()).toBeNull();
+  });
+
+  it('are not answered when the store refused the token', async () => {
+    jest.spyOn(credentialStore, 'setItem').mockImplementation(async (key) => {
+      if (key === 'token') throw new Error('keystore locked');
+    });
+    await signInHere();
+    jest.restoreAllMocks();
+    expect(SharedService.signedInUser()).toBeNull();
+  });
+});
+
 describe('several tabs', () => {
   it('drops its copy of the credential entries when another tab changes the stored user', async () => {
     await signIn();
