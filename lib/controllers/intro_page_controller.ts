@@ -35,12 +35,19 @@ export function offlineLine(savedAt: number, now: number = Date.now()): string {
   return `Hors ligne · menu du ${day} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
+/** How long a sign-in waits for the greeting's balance before it shows the home screen anyway. */
+export const BALANCE_AHEAD_WAIT_MS = 500;
+
 /**
- * Ahead of a home screen pushed after a sign-in: its balance fetch leaves now, while the screen
- * is being drawn, rather than once it is on the page, so the greeting can show with its first frame.
+ * Ahead of a home screen pushed after a sign-in: its balance fetch leaves now, and settles once
+ * answered or after `BALANCE_AHEAD_WAIT_MS`, whichever comes first. Waiting for it before the
+ * push lets the home greet the user in its first frame; the screen takes it as its first fetch.
  */
-export function fetchHomeBalanceAhead(): void {
-  held(new SoldeprofileController()).fetchAhead();
+export function fetchHomeBalanceAhead(): Promise<void> {
+  const fetch = held(new SoldeprofileController()).fetchAhead();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, BALANCE_AHEAD_WAIT_MS)));
+  return Promise.race([fetch, waited]).finally(() => clearTimeout(timer));
 }
 
 /** The busy sheet of one search: turning while it waits, or telling that the search failed. */

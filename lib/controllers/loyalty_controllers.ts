@@ -78,8 +78,10 @@ export class SoldeprofileController extends StateHolder {
    * that its answer is in hand for that screen's first frame. The screen takes it (`takeAhead`)
    * instead of sending its own.
    */
-  fetchAhead(): void {
-    this.ahead = { session: SharedService.session(), fetch: this.fetchOrders(true) };
+  fetchAhead(): Promise<void> {
+    const fetch = this.fetchOrders(true);
+    this.ahead = { session: SharedService.session(), fetch };
+    return fetch;
   }
 
   /**

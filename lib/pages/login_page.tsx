@@ -45,6 +45,11 @@ export function LoginPage() {
       },
     );
     if (screenSignal().aborted || outcome.kind === 'cancelled') return;
+    if (outcome.kind === 'answer' && outcome.value) {
+      // Still covered: the home's greeting is asked for now, so it can show with the home.
+      await fetchHomeBalanceAhead();
+      if (screenSignal().aborted) return;
+    }
     setIsApiCallProcess(false);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
     if (outcome.kind === 'refused' || !outcome.value) {
@@ -58,7 +63,6 @@ export function LoginPage() {
       return;
     }
     formKey.reset();
-    fetchHomeBalanceAhead();
     navigation.push('Intro');
   };
 
