@@ -2,7 +2,9 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { openExternal } from '../platform/launcher';
-import { APIServices } from '../services/api_service';
+import { BALANCE_AHEAD_WAIT_MS } from '../controllers/intro_page_controller';
+import { resetRegistryForTests } from '../controllers/registry';
+import { type Answer, APIServices } from '../services/api_service';
 import { DecodeError, NetworkError } from '../errors';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
 import { closeAllMessages, renderScreen, stackRoutes, testNavigation } from '../utils/form_test_utils';
@@ -12,6 +14,7 @@ jest.mock('../platform/launcher', () => ({ openExternal: jest.fn(async () => fal
 jest.mock('../services/api_service');
 
 const loginUser = jest.mocked(APIServices.loginUser);
+const fetchUserMeta = jest.mocked(APIServices.fetchUserMeta);
 const launcher = jest.mocked(openExternal);
 
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -34,6 +37,8 @@ async function fill(u: ReturnType<typeof user>, username: string, password: stri
 beforeEach(() => {
   jest.useFakeTimers();
   loginUser.mockReset();
+  fetchUserMeta.mockReset();
+  resetRegistryForTests();
   launcher.mockClear();
   renderScreen([{ name: 'Login', component: LoginPage }]);
 });
@@ -99,6 +104,38 @@ it('covers the form while the request runs, then on success empties it and pushe
   expect(usernameField()).toHaveDisplayValue('');
   expect(passwordField()).toHaveDisplayValue('');
 });
+
+it.each([
+  {
+    name: 'answered',
+    settle: (meta: ReturnType<typeof pending<Answer>>) => meta.answer({ status: 403, text: null }),
+  },
+  {
+    name: 'still unanswered after the wait',
+    settle: async () => {
+      act(() => jest.advanceTimersByTime(BALANCE_AHEAD_WAIT_MS - 1));
+      expect(stackRoutes()).toEqual(['Login']);
+      await act(async () => void jest.advanceTimersByTime(1));
+    },
+  },
+])(
+  'on success stays covered until the greeting’s balance is $name, then pushes the home',
+  async ({ settle }) => {
+    const meta = pending<Answer>();
+    fetchUserMeta.mockReturnValue(meta.promise);
+    loginUser.mockResolvedValue(true);
+    const u = user();
+    await fill(u, '0612345678', 'quorvel2026');
+    await u.press(screen.getByText('CONNEXION'));
+    await waitFor(() => expect(fetchUserMeta).toHaveBeenCalledTimes(1));
+    expect(busy()).not.toBeNull();
+    expect(stackRoutes()).toEqual(['Login']);
+    await settle(meta);
+    expect(stackRoutes()).toEqual(['Login', 'Intro']);
+    expect(busy()).toBeNull();
+    expect(fetchUserMeta).toHaveBeenCalledTimes(1);
+  },
+);
 
 it.each([
   { failure: 'no connection', error: new NetworkError('refused'), shown: UNREACHABLE_MESSAGE },
