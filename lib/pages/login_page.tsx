@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { config } from '../config';
 import { fetchHomeBalanceAhead } from '../controllers/intro_page_controller';
 import type { AppNavigation } from '../navigation';
+import { afterPressDrawn } from '../platform/after_press';
 import { openExternal } from '../platform/launcher';
 import { APIServices } from '../services/api_service';
 import { Progresslv } from '../services/Progresslv';
@@ -49,21 +50,23 @@ export function LoginPage() {
       // Still covered: the home's greeting is asked for now, so it can show with the home.
       await fetchHomeBalanceAhead();
       if (screenSignal().aborted) return;
+      navigation.push('Intro');
+      // Beneath the new home by then: emptied once that is drawn, not in the frame that draws it.
+      afterPressDrawn(() => {
+        setIsApiCallProcess(false);
+        formKey.reset();
+      });
+      return;
     }
     setIsApiCallProcess(false);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') return showFailure(outcome.kind);
-    if (outcome.kind === 'refused' || !outcome.value) {
-      FormHelper.showMessage(
-        'Erreur',
-        'Numéro de téléphone ou mot de passe invalide',
-        'Ok',
-        FormHelper.closeMessage,
-        { alert: true },
-      );
-      return;
-    }
-    formKey.reset();
-    navigation.push('Intro');
+    FormHelper.showMessage(
+      'Erreur',
+      'Numéro de téléphone ou mot de passe invalide',
+      'Ok',
+      FormHelper.closeMessage,
+      { alert: true },
+    );
   };
 
   // Whether the page opened is not looked at: there is nothing useful to tell. Quick repeated

@@ -477,7 +477,7 @@ function signedInUser(record: LoginResponseModel): SignedInUser {
   return { id, token };
 }
 
-/** Every detail a sign-in stores after its record, in this order. */
+/** Every detail a sign-in stores after its record. */
 function userDetails(meta: UserMeta, user: SignedInUser, password: string): [StoreKey, string][] {
   return [
     ['username', meta.username],

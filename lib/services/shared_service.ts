@@ -335,7 +335,7 @@ export class SharedService {
   }
 
   /**
-   * Stores a whole sign-in, the record and then every detail in order, as one step no other tab
+   * Stores a whole sign-in, the record and then every detail, as one step no other tab
    * comes between; answers false, storing nothing, when the store has changed since `since` or
    * this tab's session since `session`.
    */
@@ -351,12 +351,16 @@ export class SharedService {
         if (stateOf(entries).seen !== since.seen || !session.untouched) return false;
         await write(LOGIN_DETAILS, JSON.stringify(record.toJson()));
         // A detail the store refuses is lost, as a refused `setString` is; the others still go.
+        // They go side by side: no reader comes between them (the lock, and reads wait for writes).
         const taken = new Map<StoreKey, string>();
-        for (const [key, value] of details)
-          await write(key, value).then(
-            () => void taken.set(key, value),
-            () => undefined,
-          );
+        await Promise.all(
+          details.map(([key, value]) =>
+            write(key, value).then(
+              () => void taken.set(key, value),
+              () => undefined,
+            ),
+          ),
+        );
         const userid = taken.get('userid');
         const token = taken.get('token');
         signedInNow =
