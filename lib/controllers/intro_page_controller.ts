@@ -50,6 +50,11 @@ export function fetchHomeBalanceAhead(): Promise<void> {
   return Promise.race([fetch, waited]).finally(() => clearTimeout(timer));
 }
 
+/** A sign-in that pushes no home after all: the fetch sent ahead is left for no later home. */
+export function dropHomeBalanceAhead(): void {
+  void held(new SoldeprofileController()).takeAhead();
+}
+
 /** The busy sheet of one search: turning while it waits, or telling that the search failed. */
 export type BusySheet = { search: number; failed: boolean };
 

@@ -3,7 +3,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { config } from '../config';
 import { openExternal } from '../platform/launcher';
 import { BALANCE_AHEAD_WAIT_MS } from '../controllers/intro_page_controller';
-import { resetRegistryForTests } from '../controllers/registry';
+import { SoldeprofileController } from '../controllers/loyalty_controllers';
+import { held, resetRegistryForTests } from '../controllers/registry';
 import { type Answer, APIServices } from '../services/api_service';
 import { DecodeError, NetworkError } from '../errors';
 import { UNREACHABLE_MESSAGE, UNREADABLE_MESSAGE } from '../utils/backend_outcome';
@@ -136,6 +137,21 @@ it.each([
     expect(fetchUserMeta).toHaveBeenCalledTimes(1);
   },
 );
+
+it('left while the greeting’s balance is awaited, pushes nothing and leaves that fetch to no later home', async () => {
+  act(() => testNavigation.reset({ index: 1, routes: [{ name: 'Intro' }, { name: 'Login' }] }));
+  const meta = pending<Answer>();
+  fetchUserMeta.mockReturnValue(meta.promise);
+  loginUser.mockResolvedValue(true);
+  const u = user();
+  await fill(u, '0612345678', 'quorvel2026');
+  await u.press(screen.getByText('CONNEXION'));
+  await waitFor(() => expect(fetchUserMeta).toHaveBeenCalledTimes(1));
+  act(() => testNavigation.goBack());
+  await meta.answer({ status: 403, text: null });
+  expect(stackRoutes()).toEqual(['Intro']);
+  expect(held(new SoldeprofileController()).takeAhead()).toBeNull();
+});
 
 it.each([
   { failure: 'no connection', error: new NetworkError('refused'), shown: UNREACHABLE_MESSAGE },

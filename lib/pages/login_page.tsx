@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '../config';
-import { fetchHomeBalanceAhead } from '../controllers/intro_page_controller';
+import { dropHomeBalanceAhead, fetchHomeBalanceAhead } from '../controllers/intro_page_controller';
 import type { AppNavigation } from '../navigation';
 import { afterPressDrawn } from '../platform/after_press';
 import { openExternal } from '../platform/launcher';
@@ -49,7 +49,7 @@ export function LoginPage() {
     if (outcome.kind === 'answer' && outcome.value) {
       // Still covered: the home's greeting is asked for now, so it can show with the home.
       await fetchHomeBalanceAhead();
-      if (screenSignal().aborted) return;
+      if (screenSignal().aborted) return dropHomeBalanceAhead();
       navigation.push('Intro');
       // Beneath the new home by then: emptied once that is drawn, not in the frame that draws it.
       afterPressDrawn(() => {
