@@ -39,6 +39,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   loginUser.mockReset();
   fetchUserMeta.mockReset();
+  // A signed-in home asks for its balance: a refusal, unless a test answers it.
+  fetchUserMeta.mockResolvedValue({ status: 401, text: null });
   resetRegistryForTests();
   launcher.mockClear();
   renderScreen([{ name: 'Login', component: LoginPage }]);
