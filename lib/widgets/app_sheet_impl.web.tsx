@@ -211,8 +211,8 @@ function onScrollBar(list: HTMLElement, x: number, y: number): boolean {
 
 /**
  * The sheet's box: a modal dialog named by the sheet's label. Drawn only once the modal shows
- * its content, it takes focus then (Tab kept inside) and gives it back on closing; the modal lets it
- * go once its closing animation has ended, which `onClosed` reports.
+ * its content, it takes focus once it has come up (Tab kept inside) and gives it back on closing;
+ * the modal lets it go once its closing animation has ended, which `onClosed` reports.
  */
 function SheetFrame({
   visible,
@@ -231,7 +231,9 @@ function SheetFrame({
   style: ComponentProps<typeof Animated.View>['style'];
   children: ReactNode;
 }) {
-  const container = useFocusHold<View>(visible);
+  // Moved as the sheet is first drawn, focus made the page work out its styles and layout before
+  // that first frame.
+  const container = useFocusHold<View>(visible && !opening);
   useLeaveSignal(onClosed);
   useEffect(() => {
     const element = asElement(container.current);
