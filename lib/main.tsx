@@ -5,7 +5,7 @@ import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useDeferredValue, useLayoutEffect } from 'react';
+import { type ComponentType, type ReactNode, useDeferredValue, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, ThemeProvider } from './widgets/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -61,8 +61,6 @@ function AppFrame() {
   // while drawing (utils/screen_keep), so a drawing thrown away and begun again asks nothing twice.
   const drawScreens = useDeferredValue(fontsReady, false);
   const reduceMotion = useReduceMotion();
-  // While a dialog, sheet or popup is open, the phone's screen reader reads only that.
-  const modalOpen = useAnyModalLayer();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeArea()}>
@@ -70,7 +68,7 @@ function AppFrame() {
           {/* The provider sets its own animation scale over the theme's: the still one goes in here. */}
           <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
             <StatusBar style="dark" />
-            <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
+            <ScreensBeneathLayers>
               {drawScreens && (
                 <NavigationContainer
                   ref={navigationRef}
@@ -81,12 +79,25 @@ function AppFrame() {
                   <FirstScreenDrawn />
                 </NavigationContainer>
               )}
-            </View>
+            </ScreensBeneathLayers>
             <MessageHost />
           </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/**
+ * While a dialog, sheet or popup is open, the phone's screen reader reads only that. Only this view
+ * redraws as one opens or closes: the screens it holds are the frame's, drawn as they were.
+ */
+function ScreensBeneathLayers({ children }: { children: ReactNode }) {
+  const modalOpen = useAnyModalLayer();
+  return (
+    <View style={styles.fill} importantForAccessibility={modalOpen ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 }
 

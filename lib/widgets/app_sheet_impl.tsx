@@ -1,7 +1,6 @@
 import { type ComponentProps, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   Animated,
-  Easing,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -17,7 +16,8 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from '../utils/app_modal';
-import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
+import { useBackdropDismiss } from './sheet_backdrop';
+import { useSheetFade } from './sheet_fade';
 import { useLeaveSignal } from './app_sheet_mount';
 import {
   type AppSheetProps,
@@ -57,7 +57,7 @@ export function AppSheetImpl({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
-  const { opening, appear } = useOpening(visible, useTheme().animation.scale);
+  const { opening, appear } = useSheetFade(visible, useTheme().animation.scale);
   // The drag outlives a redraw, and reads the latest props when it ends.
   const [{ drag, pan, scroll, update }] = useState(() => sheetDrag({ onDismiss, height, reduceMotion }));
   useEffect(() => update({ onDismiss, height, reduceMotion }));
@@ -165,32 +165,6 @@ function sheetDrag(first: Latest) {
       latest = props;
     },
   };
-}
-
-/**
- * The sheet's box fades in as it comes up, with the kit's modal and at its pace; the sheet is
- * opening from the moment it shows until that fade has ended (at once with reduced motion).
- */
-function useOpening(visible: boolean, scale: number): { opening: boolean; appear: Animated.Value } {
-  // A sheet drawn already shown (its first opening) starts its fade from its first frame.
-  const [appear] = useState(() => new Animated.Value(visible && scale !== 0 ? 0 : 1));
-  const opening = useSheetOpening(visible, scale, {
-    show: () => appear.setValue(1),
-    fadeIn: (duration, done) => {
-      appear.setValue(0);
-      const fade = Animated.timing(appear, {
-        toValue: 1,
-        duration,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-      fade.start(({ finished }) => {
-        if (finished) done();
-      });
-      return () => fade.stop();
-    },
-  });
-  return { opening, appear };
 }
 
 /**

@@ -8,15 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  FlatList,
-  ScrollView,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, FlatList, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DragHandlers, watchDrags } from '../platform/drag_events.web';
@@ -24,7 +16,8 @@ import { useBackAction } from '../utils/use_back_action';
 import { useFocusHold } from '../utils/use_focus_hold';
 import { useReduceMotion } from '../utils/use_reduce_motion';
 import { AppModal } from '../utils/app_modal';
-import { useBackdropDismiss, useSheetOpening } from './sheet_backdrop';
+import { useBackdropDismiss } from './sheet_backdrop';
+import { useSheetFade } from './sheet_fade';
 import { useLeaveSignal } from './app_sheet_mount';
 import {
   type AppSheetProps,
@@ -77,7 +70,7 @@ export function AppSheetImpl({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
-  const opening = useOpening(visible, useTheme().animation.scale);
+  const { opening, appear } = useSheetFade(visible, useTheme().animation.scale);
   // The drag outlives a redraw, and reads the latest props when it ends.
   const [{ offset, lists, handlers, update }] = useState(() =>
     sheetDrag({ onDismiss, height, reduceMotion }),
@@ -91,7 +84,7 @@ export function AppSheetImpl({
     onDismiss();
     return true;
   }, visible);
-  const backdropDismiss = useBackdropDismiss(opening.now, onDismiss);
+  const backdropDismiss = useBackdropDismiss(opening, onDismiss);
 
   return (
     <Portal>
@@ -106,12 +99,12 @@ export function AppSheetImpl({
           accessibilityLabel={accessibilityLabel}
           onClosed={onClosed}
           handlers={handlers}
-          opening={opening.now}
+          opening={opening}
           style={[
             sheetStyles.sheet,
             sheetOnPage,
             { maxHeight: sheetMaxHeight(height, tall), paddingBottom: 16 + insets.bottom },
-            { opacity: opening.appear, transform: [{ translateY: offset }] },
+            { opacity: appear, transform: [{ translateY: offset }] },
           ]}
         >
           <View style={sheetStyles.handle} />
@@ -122,32 +115,6 @@ export function AppSheetImpl({
       </AppModal>
     </Portal>
   );
-}
-
-/**
- * The sheet's box fades in as it comes up, with the kit's modal and at its pace; the sheet is
- * opening from the moment it shows until that fade has ended (at once with reduced motion).
- */
-function useOpening(visible: boolean, scale: number): { now: boolean; appear: Animated.Value } {
-  // A sheet drawn already shown (its first opening) starts its fade from its first frame.
-  const [appear] = useState(() => new Animated.Value(visible && scale !== 0 ? 0 : 1));
-  const now = useSheetOpening(visible, scale, {
-    show: () => appear.setValue(1),
-    fadeIn: (duration, done) => {
-      appear.setValue(0);
-      const fade = Animated.timing(appear, {
-        toValue: 1,
-        duration,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      });
-      fade.start(({ finished }) => {
-        if (finished) done();
-      });
-      return () => fade.stop();
-    },
-  });
-  return { now, appear };
 }
 
 type Latest = { onDismiss: () => void; height: number; reduceMotion: boolean };
@@ -244,8 +211,8 @@ function onScrollBar(list: HTMLElement, x: number, y: number): boolean {
 
 /**
  * The sheet's box: a modal dialog named by the sheet's label. Drawn only once the modal shows
- * its content, it takes focus then (Tab kept inside) and gives it back on closing; the modal lets it
- * go once its closing animation has ended, which `onClosed` reports.
+ * its content, it takes focus once it has come up (Tab kept inside) and gives it back on closing;
+ * the modal lets it go once its closing animation has ended, which `onClosed` reports.
  */
 function SheetFrame({
   visible,
@@ -264,7 +231,9 @@ function SheetFrame({
   style: ComponentProps<typeof Animated.View>['style'];
   children: ReactNode;
 }) {
-  const container = useFocusHold<View>(visible);
+  // Moved as the sheet is first drawn, focus made the page work out its styles and layout before
+  // that first frame.
+  const container = useFocusHold<View>(visible && !opening);
   useLeaveSignal(onClosed);
   useEffect(() => {
     const element = asElement(container.current);

@@ -20,6 +20,8 @@ export function SquareImage({ uri }: { uri: string | null }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}
+          // Always in view: not left to the page's lazy loading, which waits for its layout.
+          loading="eager"
           accessibilityLabel=""
         />
       )}

@@ -32,9 +32,12 @@ export function productCardWidth(windowWidth: number): number {
 export function ProductCardWidget({
   product,
   onOpen,
+  inView = false,
 }: {
   product: ProductModel;
   onOpen: (product: ProductModel) => void;
+  /** Among the cards the row shows as it opens. */
+  inView?: boolean;
 }) {
   const title = siteText(product.title ?? '');
   const scale = useTextScale();
@@ -59,6 +62,9 @@ export function ProductCardWidget({
             source={{ uri: product.imageUrl }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            // In the page the kit loads a picture lazily by default, once the page has worked out
+            // that it is near the screen: a card in view asks for it as it is drawn.
+            loading={inView ? 'eager' : undefined}
             accessibilityLabel=""
           />
         )}

@@ -108,14 +108,16 @@ export const ProductsPage = observer(function ProductsPage({
   const [products] = useState(() => put(new ProductsController()));
   // One sheet for the page's cards, drawn only once one is tapped.
   const [sheets] = useState(() => new ProductSheets());
-  const renderCard = useCallback<ListRenderItem<ProductModel>>(
-    ({ item }) => <ProductCardWidget product={item} onOpen={sheets.open} />,
-    [sheets],
-  );
   const swipe = useRowSwipe(onPagerSwipe);
   const { width } = useWindowDimensions();
   const cardLayout = useMemo(() => cardLayoutFor(width), [width]);
   const firstCards = cardsInView(width);
+  const renderCard = useCallback<ListRenderItem<ProductModel>>(
+    ({ item, index }) => (
+      <ProductCardWidget product={item} onOpen={sheets.open} inView={index < firstCards} />
+    ),
+    [sheets, firstCards],
+  );
 
   useEffect(() => {
     if (products.takeTapFetch(categoryId)) return;
