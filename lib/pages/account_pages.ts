@@ -2,6 +2,7 @@
 // three, would otherwise land in the bundle that the home screen loads first.
 import type * as DatePicker from '../utils/birth_date_picker';
 import type * as Form from '../utils/form_helper';
+import type * as KitTextInput from '../widgets/kit_text_input';
 import type * as Login from './login_page';
 import type * as Profil from './profil_page';
 import type * as Register from './user_register_page';
@@ -28,7 +29,9 @@ export const accountScreens = {
 
 /** The screens' modules, their form kit first, for the loader to evaluate a part at a time. */
 export const parts: readonly (() => unknown)[] = [
-  // The date picker with its package, which the form kit sets up as it is evaluated.
+  // The kit's text input, which the date picker's typed field is built on, then the date picker
+  // with its package, which the form kit sets up as it is evaluated.
+  () => (require('../widgets/kit_text_input') as typeof KitTextInput).TextInput,
   () => (require('../utils/birth_date_picker') as typeof DatePicker).BirthDatePicker,
   () => (require('../utils/form_helper') as typeof Form).FormHelper,
   login,
