@@ -1,8 +1,6 @@
 import { afterBundle } from './lib/platform/bundle_start';
 import type * as App from './lib/main';
 import type * as ServiceWorker from './lib/platform/service_worker';
-import type * as Kit from './lib/widgets/kit';
-import type * as KitText from './lib/widgets/kit_parts/text';
 
 // The app's modules are required inside the callbacks, not imported: the bundler evaluates a
 // module's imports with it, and in the page they would all be evaluated in the bundle's own task.
@@ -23,15 +21,8 @@ afterBundle(
     () => Object.values(require('./lib/widgets/kit_parts/theme') as object),
     () => require('./lib/theme'),
     () => Object.values(require('./lib/widgets/kit_parts/frame') as object),
-    () => (require('./lib/widgets/kit_parts/text') as typeof KitText).Text,
-    () => (require('./lib/widgets/kit_parts/text') as typeof KitText).TouchableRipple,
-    // The kit's other components one by one, the longest parts of the kit.
-    () => (require('./lib/widgets/kit') as typeof Kit).ActivityIndicator,
-    () => (require('./lib/widgets/kit') as typeof Kit).Button,
-    () => (require('./lib/widgets/kit') as typeof Kit).Dialog,
-    () => (require('./lib/widgets/kit') as typeof Kit).HelperText,
-    () => (require('./lib/widgets/kit') as typeof Kit).IconButton,
-    () => (require('./lib/widgets/kit') as typeof Kit).Modal,
+    () => Object.values(require('./lib/widgets/kit_parts/text') as object),
+    () => Object.values(require('./lib/widgets/kit') as object),
     () => require('./lib/services/shared_service'),
     () => require('./lib/controllers/intro_page_controller'),
     () => require('./lib/widgets/side_menu'),
