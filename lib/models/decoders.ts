@@ -7,6 +7,7 @@ import { object } from 'zod/mini';
 import { categoryFromJson } from './category_model';
 import { loginResponseFromJson } from './login_model';
 import { postsFromJson } from './product_model';
+import { buildSchemas } from './schema';
 import { userMetaFromJson } from './user_model';
 
 export { categoryFromJson } from './category_model';
@@ -23,7 +24,8 @@ export {
 
 /**
  * The chunk's modules, the lower layers first, for its loader to evaluate a part at a time
- * (load_once.ts, `partsEvaluated`): the schema library's core, its schemas, then the records'.
+ * (load_once.ts, `partsEvaluated`): the schema library's core, its schemas, the records' modules,
+ * then the records' schemas.
  */
 export const parts: readonly (() => unknown)[] = [
   () => $constructor,
@@ -32,4 +34,5 @@ export const parts: readonly (() => unknown)[] = [
   () => postsFromJson,
   () => loginResponseFromJson,
   () => userMetaFromJson,
+  () => buildSchemas(),
 ];
