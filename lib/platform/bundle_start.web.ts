@@ -6,5 +6,8 @@ import { inTasks, nextTask } from '../load_once';
  * one that holds the page. A part that fails is left to the start, which meets it again.
  */
 export function afterBundle(start: () => void, warm: (() => void)[] = []): void {
-  void inTasks(warm).then(nextTask).then(start);
+  void inTasks(warm)
+    .catch(() => undefined)
+    .then(nextTask)
+    .then(start);
 }
