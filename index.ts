@@ -26,6 +26,8 @@ afterBundle(
     () => require('./lib/services/shared_service'),
     () => require('./lib/controllers/intro_page_controller'),
     () => require('./lib/widgets/side_menu'),
+    () => require('./lib/widgets/app_sheet'),
+    () => require('./lib/widgets/field_input'),
     () => require('./lib/widgets/product_search'),
     () => require('./lib/widgets/category_area'),
     () => require('./lib/widgets/offres_slider'),

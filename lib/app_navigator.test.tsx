@@ -19,9 +19,12 @@ jest.mock('./pages/account_pages', () => {
   if (!mockAccountCode.reachable) throw new Error('chunk not fetched');
   const { Text: PlainText } = jest.requireActual<{ Text: typeof Text }>('react-native');
   return {
-    LoginPage: () => <PlainText>Écran de connexion</PlainText>,
-    UserRegisterPage: () => <PlainText>Écran d’inscription</PlainText>,
-    ProfilPage: () => <PlainText>Écran du profil</PlainText>,
+    accountScreens: {
+      LoginPage: () => <PlainText>Écran de connexion</PlainText>,
+      UserRegisterPage: () => <PlainText>Écran d’inscription</PlainText>,
+      ProfilPage: () => <PlainText>Écran du profil</PlainText>,
+    },
+    parts: [],
   };
 });
 

@@ -8,6 +8,7 @@ import type { RootStackParamList, Transition } from './navigation';
 import { IntroPage } from './pages/intro_page';
 import { boundToSession } from './pages/session_bound';
 import { colors, fonts } from './theme';
+import { partsEvaluated } from './load_once';
 import { deferred } from './utils/deferred';
 import { createKeptStackNavigator, keptScreen } from './utils/screen_keep';
 import { withLayers } from './utils/screen_layers';
@@ -16,14 +17,15 @@ import { useReduceMotion } from './utils/use_reduce_motion';
 // The account screens and their form kit stay out of the home screen's first bundle. They are
 // fetched once the home screen has been drawn and the page is idle, so that the 400 ms fade of
 // their first opening already shows them; one opened before then waits behind a spinner.
-const accountPages = deferred(() => import('./pages/account_pages'));
-type AccountPages = Awaited<ReturnType<typeof accountPages.start>>;
+// Its modules are evaluated a part at a time, each in a task of its own, before it counts as loaded.
+const accountPages = deferred(() => import('./pages/account_pages').then(partsEvaluated));
+type AccountPages = Awaited<ReturnType<typeof accountPages.start>>['accountScreens'];
 
 function accountScreen(pick: (pages: AccountPages) => ComponentType): ComponentType {
   return function AccountScreen() {
     const pages = accountPages.use(true);
     if (pages.state === 'loaded') {
-      const Screen = pick(pages.module);
+      const Screen = pick(pages.module.accountScreens);
       return <Screen />;
     }
     return (

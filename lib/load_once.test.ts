@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { loadOnce } from './load_once';
+import { loadOnce, partsEvaluated } from './load_once';
 
 describe('loadOnce', () => {
   it('shares one load, and answers it to every later call', async () => {
@@ -24,6 +24,26 @@ describe('loadOnce', () => {
     await expect(start()).rejects.toThrow('Loading chunk failed');
     await expect(start()).resolves.toBe('module');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('partsEvaluated', () => {
+  it('answers the module once its parts have run in order; a part that throws fails the load there', async () => {
+    const ran: string[] = [];
+    const module = { parts: [() => ran.push('kit'), () => ran.push('screens')] };
+    await expect(partsEvaluated(module)).resolves.toBe(module);
+    expect(ran).toEqual(['kit', 'screens']);
+
+    const broken = {
+      parts: [
+        () => {
+          throw new Error('module failed');
+        },
+        () => ran.push('after'),
+      ],
+    };
+    await expect(partsEvaluated(broken)).rejects.toThrow('module failed');
+    expect(ran).toEqual(['kit', 'screens']);
   });
 });
 

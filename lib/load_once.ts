@@ -39,3 +39,24 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `parts` in order, each in a task of its own after the browser has had its turn, and settles
+ * once the last has run. A part that throws ends it there, with its error.
+ */
+export async function inTasks(parts: readonly (() => unknown)[]): Promise<void> {
+  for (const part of parts) {
+    await nextTask();
+    part();
+  }
+}
+
+/**
+ * A late chunk's module once its `parts` (its modules, in the order they build on each other) have
+ * been evaluated by `inTasks`: evaluated with the chunk, they held the page in one long task. A
+ * part that fails fails the load, as the chunk's own evaluation would have.
+ */
+export async function partsEvaluated<M extends { parts: readonly (() => unknown)[] }>(module: M): Promise<M> {
+  await inTasks(module.parts);
+  return module;
+}

@@ -2,13 +2,34 @@ import * as z from 'zod/mini';
 
 import { DecodeError } from '../errors';
 
+/** The schemas declared and not built yet. */
+const unbuilt = new Set<() => unknown>();
+
 /**
  * A schema built at its first use, then kept. Built all at once, the answers' schemas held up the
  * first answers by the time the decoders' chunk took to run.
  */
 export function lazySchema<S extends z.ZodMiniType>(build: () => S): () => S {
   let built: S | undefined;
-  return () => (built ??= build());
+  const schema = () => {
+    if (built === undefined) {
+      built = build();
+      unbuilt.delete(schema);
+    }
+    return built;
+  };
+  unbuilt.add(schema);
+  return schema;
+}
+
+/**
+ * Builds every schema declared so far that no answer has built yet, and answers how many: a part
+ * of the decoders' chunk of its own (decoders.ts), so that the first answers are only checked.
+ */
+export function buildSchemas(): number {
+  const waiting = [...unbuilt];
+  for (const schema of waiting) schema();
+  return waiting.length;
 }
 
 /** Checks a value against a schema; a mismatch is a DecodeError, never a half-filled record. */

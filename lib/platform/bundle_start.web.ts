@@ -1,4 +1,4 @@
-import { nextTask } from '../load_once';
+import { inTasks, nextTask } from '../load_once';
 
 /**
  * In the page, the app's modules are evaluated in parts, each in a task of its own (`warm`, in
@@ -6,16 +6,8 @@ import { nextTask } from '../load_once';
  * one that holds the page. A part that fails is left to the start, which meets it again.
  */
 export function afterBundle(start: () => void, warm: (() => void)[] = []): void {
-  void (async () => {
-    for (const part of warm) {
-      await nextTask();
-      try {
-        part();
-      } catch {
-        break;
-      }
-    }
-    await nextTask();
-    start();
-  })();
+  void inTasks(warm)
+    .catch(() => undefined)
+    .then(nextTask)
+    .then(start);
 }

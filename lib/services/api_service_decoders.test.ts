@@ -70,6 +70,27 @@ describe('lateDecoders', () => {
     expect(got).toEqual(['waited', 'later']);
   });
 
+  it("evaluates the chunk's parts in order, one task each, before anyone gets the decoders", async () => {
+    const ran: string[] = [];
+    // What had run once each part's task and its microtasks were over.
+    const byTheirEnd: string[] = [];
+    const microtasks = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    const part = (name: string) => () => {
+      ran.push(name);
+      void microtasks().then(() => byTheirEnd.push(ran.join(' ')));
+    };
+    const module = { ...realDecoders, parts: [part('core'), part('schemas'), part('records')] };
+    const got = await lateDecoders(() => Promise.resolve(module))();
+    expect(got).toBe(module);
+    expect(byTheirEnd).toEqual(['core', 'core schemas', 'core schemas records']);
+  });
+
+  it("the real chunk's parts all evaluate", () => {
+    for (const part of realDecoders.parts) expect(part()).toBeDefined();
+  });
+
   it('leaves no unhandled rejection when a load fails before anyone awaits it', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);

@@ -1,5 +1,5 @@
 import { NetworkError } from '../errors';
-import { loadOnce, nextTask } from '../load_once';
+import { loadOnce, nextTask, partsEvaluated } from '../load_once';
 import type * as DecodersModule from '../models/decoders';
 
 export type Decoders = typeof DecodersModule;
@@ -12,9 +12,11 @@ export type Decoders = typeof DecodersModule;
  */
 export function lateDecoders(load: () => Promise<Decoders>): () => Promise<Decoders> {
   const loading = loadOnce(() =>
-    load().catch((cause: unknown) => {
-      throw new NetworkError('The decoders could not be loaded', { cause });
-    }),
+    load()
+      .then(partsEvaluated)
+      .catch((cause: unknown) => {
+        throw new NetworkError('The decoders could not be loaded', { cause });
+      }),
   );
   let loaded = false;
   return () => {
