@@ -134,7 +134,9 @@ describe('a kit-ripple button in the page', () => {
     pointer('pointerdown', button);
     const removed = jest.spyOn(window, 'removeEventListener');
     act(() => root.render(null));
-    expect(removed.mock.calls.map(([type]) => type)).toEqual(expect.arrayContaining(['pointerup', 'pointercancel']));
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(
+      expect.arrayContaining(['pointerup', 'pointercancel']),
+    );
     pointer('click', button);
     expect(second).toHaveBeenCalledTimes(1);
   });

@@ -46,7 +46,8 @@ export function PressRipple({
   );
 }
 
-const isPressKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
+const isPressKey = (event: KeyboardEvent) =>
+  event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
 
 /**
  * The kit's behaviour, as plain listeners: a pointer or Enter/Space shows the ripple, its release
