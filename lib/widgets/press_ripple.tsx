@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import {
+  type AccessibilityRole,
+  type AccessibilityState,
+  type LayoutChangeEvent,
+  Pressable,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { TouchableRipple } from './kit';
 
@@ -25,4 +32,21 @@ export function PressRipple({ rippleColor, ...props }: PressRippleProps) {
       underlayColor={rippleColor}
     />
   );
+}
+
+export type PressAreaProps = {
+  onPress: () => void;
+  accessibilityRole: AccessibilityRole;
+  accessibilityLabel: string;
+  accessibilityState?: AccessibilityState;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  style?: StyleProp<ViewStyle>;
+  /** How much shows through while pressed. */
+  pressedOpacity: number;
+  children: ReactNode;
+};
+
+/** A pressable area that fades a little while pressed. */
+export function PressArea({ style, pressedOpacity, ...props }: PressAreaProps) {
+  return <Pressable {...props} style={({ pressed }) => [style, pressed && { opacity: pressedOpacity }]} />;
 }

@@ -1,12 +1,34 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PressRippleProps } from './press_ripple';
+import type { PressAreaProps, PressRippleProps } from './press_ripple';
 
-export type { PressRippleProps };
+export type { PressAreaProps, PressRippleProps };
 
 /** The kit's own ripple colour in its light theme (its text colour at 12 %). */
 export const KIT_RIPPLE = 'rgba(28, 27, 31, 0.12)';
+
+/** As the page's touch system: a touch held this long shows as pressed before it is let go. */
+const PRESS_DELAY_MS = 50;
+
+/** What a press shows, from its start (at `point` in the button, or its middle) to the returned end. */
+type PressLook = (node: HTMLElement, point: { x: number; y: number } | null) => () => void;
+
+/** Draws the button's press with plain listeners on its element; `look` is read once. */
+function usePressListeners(onPress: () => void, look: PressLook) {
+  const host = useRef<View>(null);
+  const press = useRef(onPress);
+  useEffect(() => {
+    press.current = onPress;
+  });
+  const kept = useRef(look);
+  useEffect(() => {
+    const node: unknown = host.current;
+    if (!(node instanceof HTMLElement)) return;
+    return listenForPresses(node, kept.current, () => press.current());
+  }, []);
+  return host;
+}
 
 /**
  * A button with the kit's ripple, drawn by the page alone. The kit's own keeps its pressed, hovered
@@ -22,16 +44,7 @@ export function PressRipple({
   testID,
   children,
 }: PressRippleProps) {
-  const host = useRef<View>(null);
-  const press = useRef(onPress);
-  useEffect(() => {
-    press.current = onPress;
-  });
-  useEffect(() => {
-    const node: unknown = host.current;
-    if (!(node instanceof HTMLElement)) return;
-    return listenForPresses(node, rippleColor, () => press.current());
-  }, [rippleColor]);
+  const host = usePressListeners(onPress, (node, point) => showRipple(node, rippleColor, point));
   return (
     <View
       ref={host}
@@ -46,47 +59,105 @@ export function PressRipple({
   );
 }
 
-const isPressKey = (event: KeyboardEvent) =>
-  event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
+/** A pressable area that turns `pressedOpacity` while pressed, without redrawing what it holds. */
+export function PressArea({
+  onPress,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityState,
+  onLayout,
+  style,
+  pressedOpacity,
+  children,
+}: PressAreaProps) {
+  const host = usePressListeners(onPress, (node) => {
+    const before = node.style.opacity;
+    node.style.opacity = String(pressedOpacity);
+    return () => {
+      node.style.opacity = before;
+    };
+  });
+  return (
+    <View
+      ref={host}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+      focusable
+      onLayout={onLayout}
+      style={[styles.area, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+// As the page's touch system: Space presses only what is a button.
+const isPressKey = (event: KeyboardEvent, node: HTMLElement) =>
+  event.key === 'Enter' ||
+  ((event.key === ' ' || event.key === 'Spacebar') && node.getAttribute('role') === 'button');
 
 /**
- * The kit's behaviour, as plain listeners: a pointer or Enter/Space shows the ripple, its release
- * fades it, a click (or the key's release on the button) presses.
+ * The page's press, as plain listeners: a pointer held a moment or let go, or Enter/Space, shows
+ * the press, its release ends it; a click (or the key's release on the element) presses.
  */
-export function listenForPresses(node: HTMLElement, color: string, onPress: () => void): () => void {
-  let fade: (() => void) | null = null;
-  const release = () => {
-    fade?.();
-    fade = null;
-    window.removeEventListener('pointerup', release, true);
-    window.removeEventListener('pointercancel', release, true);
-  };
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.button !== 0 || fade !== null) return;
+export function listenForPresses(node: HTMLElement, look: PressLook, onPress: () => void): () => void {
+  let end: (() => void) | null = null;
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  let point: { clientX: number; clientY: number } | null = null;
+  const show = (at: { clientX: number; clientY: number } | null) => {
+    if (at === null) return look(node, null);
     const box = node.getBoundingClientRect();
-    fade = showRipple(node, color, box, event.clientX - box.left, event.clientY - box.top);
-    // Released anywhere: a mouse can leave the button before it lets go.
-    window.addEventListener('pointerup', release, true);
-    window.addEventListener('pointercancel', release, true);
+    return look(node, { x: at.clientX - box.left, y: at.clientY - box.top });
+  };
+  const stopListening = () => {
+    window.removeEventListener('pointerup', onPointerUp, true);
+    window.removeEventListener('pointercancel', onPointerCancel, true);
+  };
+  const settle = (shown: boolean) => {
+    clearTimeout(waiting);
+    stopListening();
+    // A tap let go before the press showed still shows it, for its fade.
+    if (shown && end === null && point !== null) end = show(point);
+    point = null;
+    end?.();
+    end = null;
+  };
+  function onPointerUp() {
+    settle(true);
+  }
+  // The browser took the touch for a scroll.
+  function onPointerCancel() {
+    settle(false);
+  }
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0 || point !== null || end !== null) return;
+    point = { clientX: event.clientX, clientY: event.clientY };
+    waiting = setTimeout(() => {
+      if (point !== null) end = show(point);
+    }, PRESS_DELAY_MS);
+    // Let go anywhere: a mouse can leave the element before it lets go.
+    window.addEventListener('pointerup', onPointerUp, true);
+    window.addEventListener('pointercancel', onPointerCancel, true);
   };
   const onClick = (event: MouseEvent) => {
     if (!event.altKey) onPress();
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (!isPressKey(event)) return;
+    if (!isPressKey(event, node)) return;
     document.removeEventListener('keyup', onKeyUp);
-    release();
-    // Focus may have moved while the key was down: only a release on the button presses it.
+    end?.();
+    end = null;
+    // Focus may have moved while the key was down: only a release on the element presses it.
     if (event.target === node) onPress();
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== node || !isPressKey(event)) return;
+    if (event.target !== node || !isPressKey(event, node)) return;
     // Space would scroll the page.
     if (event.key !== 'Enter') event.preventDefault();
     event.stopPropagation();
-    if (fade !== null) return;
-    const box = node.getBoundingClientRect();
-    fade = showRipple(node, color, box, box.width / 2, box.height / 2);
+    if (end !== null || point !== null) return;
+    end = show(null);
     document.addEventListener('keyup', onKeyUp);
   };
   // As the kit's: no wait for a double tap's zoom (not a style the layout types know).
@@ -95,7 +166,7 @@ export function listenForPresses(node: HTMLElement, color: string, onPress: () =
   node.addEventListener('click', onClick);
   node.addEventListener('keydown', onKeyDown);
   return () => {
-    release();
+    settle(false);
     document.removeEventListener('keyup', onKeyUp);
     node.removeEventListener('pointerdown', onPointerDown);
     node.removeEventListener('click', onClick);
@@ -103,8 +174,10 @@ export function listenForPresses(node: HTMLElement, color: string, onPress: () =
   };
 }
 
-/** The kit's web ripple: a disc grown from the touch over the button, faded when released. */
-function showRipple(node: HTMLElement, color: string, box: DOMRect, x: number, y: number): () => void {
+/** The kit's web ripple: a disc grown from the touch (or the middle) over the button, faded at the end. */
+function showRipple(node: HTMLElement, color: string, point: { x: number; y: number } | null): () => void {
+  const box = node.getBoundingClientRect();
+  const { x, y } = point ?? { x: box.width / 2, y: box.height / 2 };
   const size = Math.max(box.width, box.height) * 2;
   const container = document.createElement('span');
   container.setAttribute('data-press-ripple', '');
@@ -155,4 +228,5 @@ const styles = StyleSheet.create({
   // The kit's button: the ripple's frame and a hand over it.
   touchable: { position: 'relative', cursor: 'pointer' },
   borderless: { overflow: 'hidden' },
+  area: { cursor: 'pointer' },
 });
