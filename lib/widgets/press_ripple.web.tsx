@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PressAreaProps, PressRippleProps } from './press_ripple';
@@ -18,11 +18,12 @@ type PressLook = (node: HTMLElement, point: { x: number; y: number } | null) => 
 function usePressListeners(onPress: () => void, look: PressLook) {
   const host = useRef<View>(null);
   const press = useRef(onPress);
-  useEffect(() => {
+  // In the commit itself: a tap the pre-drawn frame took is replayed as a click once it is done.
+  useLayoutEffect(() => {
     press.current = onPress;
   });
   const kept = useRef(look);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node: unknown = host.current;
     if (!(node instanceof HTMLElement)) return;
     return listenForPresses(node, kept.current, () => press.current());
