@@ -13,12 +13,7 @@ export type ToolbarAction = { label: string; icon: number; onPress: () => void }
 
 function ToolbarTile({ label, icon, onPress }: ToolbarAction) {
   return (
-    <PressRipple
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.tile}
-      borderless
-    >
+    <PressRipple accessibilityLabel={label} onPress={onPress} style={styles.tile} borderless>
       <Image source={icon} style={styles.tileIcon} accessible={false} accessibilityLabel="" />
     </PressRipple>
   );
