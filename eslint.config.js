@@ -22,6 +22,7 @@ const KIT = [
   'lib/widgets/late_icons.*',
   'lib/widgets/spinner.*',
   'lib/widgets/press_ripple.*',
+  'lib/widgets/press_ripple_types.*',
   'lib/widgets/field_input.*',
   'lib/widgets/field_input_types.*',
 ];

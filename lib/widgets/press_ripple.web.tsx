@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PressAreaProps, PressRippleProps } from './press_ripple';
+import type { PressAreaProps, PressRippleProps } from './press_ripple_types';
 
 export type { PressAreaProps, PressRippleProps };
 
