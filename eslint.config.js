@@ -21,6 +21,8 @@ const KIT = [
   'lib/widgets/app_icons.*',
   'lib/widgets/late_icons.*',
   'lib/widgets/spinner.*',
+  'lib/widgets/press_ripple.*',
+  'lib/widgets/press_ripple_types.*',
   'lib/widgets/field_input.*',
   'lib/widgets/field_input_types.*',
 ];

@@ -101,7 +101,11 @@ test('profile and home in turns, signed in: the page holds no more elements afte
     await expect(offer(page).last()).toBeVisible();
     await expect(dishCard(page).last()).toContainText(DISH_OF_THE_WEEK.title);
   };
-  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  // Counted once the last tap's ripple has faded out of the page: it is the press's, not a screen's.
+  const elements = async () => {
+    await expect(page.locator('[data-press-ripple], [data-paper-ripple]')).toHaveCount(0);
+    return page.evaluate(() => document.getElementsByTagName('*').length);
+  };
   for (let i = 0; i < 2; i++) await cycle();
   const after2 = await elements();
   for (let i = 0; i < 6; i++) await cycle();

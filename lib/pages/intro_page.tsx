@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { siteText } from '../models/site_text';
-import { Text, TouchableRipple } from '../widgets/kit';
+import { Text } from '../widgets/kit';
+import { PressRipple } from '../widgets/press_ripple';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation';
@@ -108,8 +109,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
   const description = siteText(state.dishDescription);
   return (
     <>
-      <TouchableRipple
-        accessibilityRole="button"
+      <PressRipple
         accessibilityLabel={`Plat de la semaine : ${title}`}
         onPress={() => setOpen(true)}
         testID={HOME_IDS.dish}
@@ -128,7 +128,7 @@ const DishOfTheWeek = observer(function DishOfTheWeek({ state }: { state: IntroP
           <LinearGradient colors={FOOT_SHADE} style={StyleSheet.absoluteFill} />
           <Text style={styles.dishTitle}>{title}</Text>
         </>
-      </TouchableRipple>
+      </PressRipple>
       <LateSheet
         visible={open}
         onDismiss={close}

@@ -2,7 +2,8 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 
 import { Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 import { FieldInput } from '../widgets/field_input';
 import type { FocusHandle } from '../widgets/field_input_types';
-import { HelperText, Text, TouchableRipple } from '../widgets/kit';
+import { HelperText, Text } from '../widgets/kit';
+import { PressRipple } from '../widgets/press_ripple';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { namePicker } from '../platform/picker_names';
@@ -282,18 +283,15 @@ const RIPPLE = 'rgba(255, 255, 255, 0.24)';
 function FormButton({ text, onPress, color = colors.button }: SaveButtonProps) {
   const scale = useTextScale();
   return (
-    <TouchableRipple
+    <PressRipple
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={text}
       rippleColor={RIPPLE}
-      // The colour the kit would work out from the ripple's at each drawing.
-      underlayColor={RIPPLE}
       style={[styles.button, { backgroundColor: color, minHeight: BUTTON_HEIGHT * scale }]}
       borderless
     >
       <Text style={styles.buttonLabel}>{text}</Text>
-    </TouchableRipple>
+    </PressRipple>
   );
 }
 

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TouchableRipple } from './kit';
 
 import { colors } from '../theme';
 import { headingProps } from '../utils/headings';
+import { PressRipple } from './press_ripple';
 
 const SIDE = 20;
 const TILE = 60;
@@ -13,15 +13,9 @@ export type ToolbarAction = { label: string; icon: number; onPress: () => void }
 
 function ToolbarTile({ label, icon, onPress }: ToolbarAction) {
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.tile}
-      borderless
-    >
+    <PressRipple accessibilityLabel={label} onPress={onPress} style={styles.tile} borderless>
       <Image source={icon} style={styles.tileIcon} accessible={false} accessibilityLabel="" />
-    </TouchableRipple>
+    </PressRipple>
   );
 }
 

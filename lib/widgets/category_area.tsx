@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './kit';
+import { PressArea } from './press_ripple';
 import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
@@ -66,7 +67,7 @@ function CategoryTabs({
       contentContainerStyle={styles.tabRow}
     >
       {categories.map((category, index) => (
-        <Pressable
+        <PressArea
           key={`${category.termId ?? '-'}:${index}`}
           accessibilityRole="tab"
           accessibilityLabel={tabLabel(category, index)}
@@ -74,13 +75,13 @@ function CategoryTabs({
           onPress={() => onPress(index)}
           onLayout={(event) => (offsets.current[index] = event.nativeEvent.layout.x)}
           style={[styles.tabTarget, tall]}
+          // Over the chip alone: nothing else of the tab is drawn.
+          pressedOpacity={0.8}
         >
-          {({ pressed }) => (
-            <View style={[styles.chip, { minHeight: CHIP_HEIGHT * scale }, pressed && styles.pressed]}>
-              <Text style={styles.chipLabel}>{siteText(category.name ?? '')}</Text>
-            </View>
-          )}
-        </Pressable>
+          <View style={[styles.chip, { minHeight: CHIP_HEIGHT * scale }]}>
+            <Text style={styles.chipLabel}>{siteText(category.name ?? '')}</Text>
+          </View>
+        </PressArea>
       ))}
     </ScrollView>
   );
@@ -163,7 +164,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.8 },
   notice: { textAlign: 'center', paddingHorizontal: 30, fontFamily: fonts.regular },
   chipLabel: { color: colors.white, fontSize: 13, fontFamily: fonts.bold, textAlign: 'center' },
 });

@@ -3,7 +3,8 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useDeferredValue } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Text, TouchableRipple } from './kit';
+import { Text } from './kit';
+import { PressRipple } from './press_ripple';
 
 import type { ProductModel } from '../models/product_model';
 import { siteText } from '../models/site_text';
@@ -46,14 +47,12 @@ export function ProductCardWidget({
   const size = { height: PRODUCT_CARD_HEIGHT * scale, width: productCardWidth(width) };
 
   return (
-    <TouchableRipple
-      accessibilityRole="button"
+    <PressRipple
       accessibilityLabel={title === '' ? 'Produit' : title}
       // The sheet is drawn once the card's press shows.
       onPress={() => afterPressDrawn(() => onOpen(product))}
       style={[styles.card, size]}
       rippleColor={CARD_RIPPLE}
-      underlayColor={CARD_RIPPLE}
       borderless
     >
       <>
@@ -71,7 +70,7 @@ export function ProductCardWidget({
         <FootShade />
         <Text style={styles.title}>{title}</Text>
       </>
-    </TouchableRipple>
+    </PressRipple>
   );
 }
 

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SearchInput } from './field_input';
-import { Text, TouchableRipple } from './kit';
+import { Text } from './kit';
+import { PressRipple } from './press_ripple';
 import { Spinner } from './spinner';
 
 import { siteText } from '../models/site_text';
@@ -46,8 +47,7 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
           autoCorrect={false}
         />
       </View>
-      <TouchableRipple
-        accessibilityRole="button"
+      <PressRipple
         accessibilityLabel="Rechercher"
         // The busy sheet is drawn once the button's press shows.
         onPress={() => pressWork(() => void state._performSearch(state.searchText))}
@@ -55,7 +55,7 @@ export const SearchRow = observer(function SearchRow({ state }: { state: IntroPa
         borderless
       >
         <Image source={require('../images/icon-search.png')} style={styles.icon} accessibilityLabel="" />
-      </TouchableRipple>
+      </PressRipple>
     </View>
   );
 });
