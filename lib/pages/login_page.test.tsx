@@ -35,6 +35,18 @@ async function fill(u: ReturnType<typeof user>, username: string, password: stri
   if (password) await u.type(passwordField(), password);
 }
 
+/** A sign-in the site accepts, its home's balance request sent and not yet answered. */
+async function signInAwaitingBalance() {
+  const meta = pending<Answer>();
+  fetchUserMeta.mockReturnValue(meta.promise);
+  loginUser.mockResolvedValue(true);
+  const u = user();
+  await fill(u, '0612345678', 'quorvel2026');
+  await u.press(screen.getByText('CONNEXION'));
+  await waitFor(() => expect(fetchUserMeta).toHaveBeenCalledTimes(1));
+  return meta;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   loginUser.mockReset();
@@ -124,13 +136,7 @@ it.each([
 ])(
   'on success stays covered until the greeting’s balance is $name, then pushes the home',
   async ({ settle }) => {
-    const meta = pending<Answer>();
-    fetchUserMeta.mockReturnValue(meta.promise);
-    loginUser.mockResolvedValue(true);
-    const u = user();
-    await fill(u, '0612345678', 'quorvel2026');
-    await u.press(screen.getByText('CONNEXION'));
-    await waitFor(() => expect(fetchUserMeta).toHaveBeenCalledTimes(1));
+    const meta = await signInAwaitingBalance();
     expect(busy()).not.toBeNull();
     expect(stackRoutes()).toEqual(['Login']);
     await settle(meta);
@@ -142,13 +148,7 @@ it.each([
 
 it('left while the greeting’s balance is awaited, pushes nothing and leaves that fetch to no later home', async () => {
   act(() => testNavigation.reset({ index: 1, routes: [{ name: 'Intro' }, { name: 'Login' }] }));
-  const meta = pending<Answer>();
-  fetchUserMeta.mockReturnValue(meta.promise);
-  loginUser.mockResolvedValue(true);
-  const u = user();
-  await fill(u, '0612345678', 'quorvel2026');
-  await u.press(screen.getByText('CONNEXION'));
-  await waitFor(() => expect(fetchUserMeta).toHaveBeenCalledTimes(1));
+  const meta = await signInAwaitingBalance();
   act(() => testNavigation.goBack());
   await meta.answer({ status: 403, text: null });
   expect(stackRoutes()).toEqual(['Intro']);
